@@ -1,0 +1,1 @@
+console.log('app benchmarks: none yet');

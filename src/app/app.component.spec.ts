@@ -1,0 +1,12 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { MyApp } from './app.component';
+import { HomePage } from '../pages/home/home';
+
+describe('MyApp', () => {
+  it('opens the login screen as the root of its page stack', async () => {
+    await TestBed.configureTestingModule({ imports: [MyApp], providers: [provideIonicAngular({})] }).compileComponents();
+    const fixture = TestBed.createComponent(MyApp);
+    expect(fixture.componentInstance.rootPage).toBe(HomePage);
+  });
+});
