@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+/** Placeholder until the page is built. */
+@Component({
+  selector: 'page-dashboard',
+  template: '<ion-content></ion-content>',
+  imports: [IonContent],
+})
+export class DashboardPage {}
