@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
+import type { Db } from '../db/types.js';
+import { ok, refuse } from '../format/reply.js';
+import { NO_USER_HASH, verifyPassword } from './password.js';
+import { createSession, type SessionPolicy } from './sessions.js';
+
+const loginBody = {
+  type: 'object',
+  required: ['userName', 'password'],
+  properties: {
+    userName: { type: 'string', maxLength: 200 },
+    password: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+export const INVALID_LOGIN = 'Invalid user name or password';
+
+export function loginRoutes(db: Db, policy: SessionPolicy) {
+  return async (app: FastifyInstance) => {
+    app.post<{ Body: { userName: string; password: string } }>(
+      '/login',
+      { schema: { body: loginBody }, config: { public: true } },
+      async (request) => {
+        const { userName, password } = request.body;
+        const user = await db.selectFrom('app_user as u')
+          .innerJoin('company as c', 'c.company_id', 'u.company_id')
+          .innerJoin('department as d', 'd.department_id', 'u.department_id')
+          .innerJoin('user_type as t', 't.user_type_id', 'u.user_type_id')
+          .selectAll('u')
+          .select(['c.schema_name', 'c.logo as company_logo', 'd.logo as department_logo', 't.user_type_name'])
+          .where('u.user_name', '=', userName.toLowerCase())
+          .executeTakeFirst();
+        // An unknown user costs the same hash as a known one.
+        const matches = await verifyPassword(password, user ? { hash: user.password_hash, salt: user.password_salt } : NO_USER_HASH);
+        if (!user || !matches || user.status !== 'A') return refuse(INVALID_LOGIN);
+        const token = await createSession(db, user, policy);
+        return ok({
+          companyId: user.company_id,
+          userTypeId: user.user_type_id,
+          departmentId: user.department_id,
+          schemaName: user.schema_name,
+          companyLogo: user.company_logo,
+          departmentLogo: user.department_logo,
+          fullName: [user.first_name, user.middle_name, user.last_name].filter(Boolean).join(' '),
+          userId: user.user_id,
+          deptAdminUserTypeId: DEPT_ADMIN_USER_TYPE_ID,
+          userTypeName: user.user_type_name,
+          userName: user.user_name,
+          languageName: user.language_name,
+          profileBean: {
+            dateFormat: user.date_format,
+            timeZone: user.time_zone,
+            temperatureType: user.temperature_type,
+            phoneFormat: user.phone_format,
+          },
+          token,
+        });
+      },
+    );
+  };
+}

@@ -1,0 +1,17 @@
+/** Temperatures are kept in Celsius; a profile or query names the unit they are sent in. */
+export function isFahrenheit(temperatureType: string): boolean {
+  return temperatureType.toUpperCase() === 'FAHRENHEIT';
+}
+
+export function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** The temperature in the named unit, rounded to 2 decimals. */
+export function toUnit(celsius: number, temperatureType: string): number {
+  return round2(isFahrenheit(temperatureType) ? (celsius * 9) / 5 + 32 : celsius);
+}
+
+export function unitSign(temperatureType: string): '°F' | '°C' {
+  return isFahrenheit(temperatureType) ? '°F' : '°C';
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { instantFormatter, parseDay, parseDays } from '../src/format/dates.js';
+import { toUnit, unitSign } from '../src/format/units.js';
+
+const H = 3_600_000;
+
+describe('day texts', () => {
+  it.each([
+    // text, pattern, zone, first instant, length in hours
+    ['03/10/2024', 'MM/dd/yyyy', 'America/New_York', Date.UTC(2024, 2, 10, 5), 23], // spring forward
+    ['03/11/2024', 'MM/dd/yyyy', 'America/New_York', Date.UTC(2024, 2, 11, 4), 24],
+    ['27/10/2024', 'dd/MM/yyyy', 'Europe/London', Date.UTC(2024, 9, 26, 23), 25], // fall back
+    ['2024/01/02', 'yyyy/MM/dd', 'Asia/Kolkata', Date.UTC(2024, 0, 1, 18, 30), 24],
+  ])('%s in %s, %s', (text, pattern, zone, start, hours) => {
+    const day = parseDay(text, pattern, zone);
+    expect(day).toEqual({ startMs: start, endMs: start + hours * H });
+  });
+
+  it.each([
+    ['13/45/2024', 'MM/dd/yyyy'],
+    ['2024/01/02x', 'yyyy/MM/dd'],
+    ['', 'dd/MM/yyyy'],
+    ['2024-01-02', 'yyyy/MM/dd'],
+  ])('refuses %j in %s', (text, pattern) => {
+    expect(parseDay(text, pattern, 'UTC')).toBeNull();
+  });
+
+  it('joins a range of days, both ends included, and refuses a reversed one', () => {
+    expect(parseDays('01/02/2024', '01/03/2024', 'MM/dd/yyyy', 'UTC')).toEqual({
+      startMs: Date.UTC(2024, 0, 2),
+      endMs: Date.UTC(2024, 0, 4),
+    });
+    expect(parseDays('01/03/2024', '01/02/2024', 'MM/dd/yyyy', 'UTC')).toBeNull();
+  });
+});
+
+describe('instant texts', () => {
+  it.each([
+    ['dd/MM/yyyy', 'Asia/Kolkata', Date.UTC(2024, 0, 1, 18, 29, 59), '01/01/2024 23:59:59'],
+    ['dd/MM/yyyy', 'Asia/Kolkata', Date.UTC(2024, 0, 1, 18, 30, 0), '02/01/2024 00:00:00'],
+    ['MM/dd/yyyy', 'America/New_York', Date.UTC(2024, 2, 10, 6, 59, 59), '03/10/2024 01:59:59'],
+    ['MM/dd/yyyy', 'America/New_York', Date.UTC(2024, 2, 10, 7, 0, 0), '03/10/2024 03:00:00'],
+    ['yyyy/MM/dd', 'Asia/Kathmandu', Date.UTC(2024, 5, 30, 18, 15, 0), '2024/07/01 00:00:00'],
+  ])('%s %s %d', (pattern, zone, ms, text) => {
+    expect(instantFormatter(pattern, zone)(ms)).toBe(text);
+  });
+});
+
+describe('units', () => {
+  it.each([
+    [0, 'FAHRENHEIT', 32, '°F'],
+    [-18, 'fahrenheit', -0.4, '°F'],
+    [3.456, 'CELSIUS', 3.46, '°C'],
+    [21.123, '', 21.12, '°C'],
+  ])('%d °C as %s', (celsius, type, value, sign) => {
+    expect(toUnit(celsius, type)).toBe(value);
+    expect(unitSign(type)).toBe(sign);
+  });
+});

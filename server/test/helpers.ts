@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openDatabase, type OpenDatabase } from '../src/db/connect.js';
+import { migrateToLatest } from '../src/db/migrations/index.js';
+import { seed, type SeedSummary } from '../src/db/seed.js';
+import type { DatabaseSetting } from '../src/settings.js';
+
+/** The seed's readings end here (10 minutes past a Tuesday 15:00 UTC), so days and counts are known. */
+export const NOW = Date.UTC(2026, 0, 20, 15, 10);
+export const PASSWORD = 'test-pass-123';
+export const settings = { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent' };
+
+export interface TestServer {
+  app: FastifyInstance;
+  database: OpenDatabase;
+  summary: SeedSummary;
+  close(): Promise<void>;
+}
+
+/** A fresh database (a temp SQLite file, or a new schema when DATABASE_URL names PostgreSQL). */
+async function freshDatabase(): Promise<{ setting: DatabaseSetting; drop(): Promise<void> }> {
+  const url = process.env['DATABASE_URL'];
+  if (url?.startsWith('postgres')) {
+    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    const separator = url.includes('?') ? '&' : '?';
+    return {
+      setting: { kind: 'postgres', url: `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}` },
+      drop: async () => {
+        await admin.query(`drop schema ${schema} cascade`);
+        await admin.end();
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qor-test-'));
+  return { setting: { kind: 'sqlite', file: path.join(dir, 'qor.sqlite') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+export async function startServer(): Promise<TestServer> {
+  const fresh = await freshDatabase();
+  const database = openDatabase(fresh.setting);
+  await migrateToLatest(database.db, database.kind);
+  const summary = await seed(database.db, { demoPassword: PASSWORD, now: NOW });
+  const app = await buildApp({ db: database.db, settings });
+  return {
+    app, database, summary,
+    close: async () => {
+      await app.close();
+      await database.close();
+      await fresh.drop();
+    },
+  };
+}
+
+export interface Session {
+  token: string;
+  user: Record<string, unknown> & {
+    companyId: number; userId: number; departmentId: number; userTypeId: number; schemaName: string; deptAdminUserTypeId: number;
+    userTypeName: string; profileBean: { dateFormat: string; timeZone: string; temperatureType: string };
+  };
+}
+
+export async function login(app: FastifyInstance, userName: string, password = PASSWORD): Promise<Session> {
+  const res = await app.inject({ method: 'POST', url: '/qorWS/login', payload: { userName, password } });
+  const body = res.json();
+  if (!body.status) throw new Error(`login of ${userName} failed: ${res.body}`);
+  return { token: body.response.token, user: body.response };
+}
+
+/** The query as the app writes it: keys in the given order, values percent-encoded. */
+export function queryText(query: Record<string, string | number>): string {
+  return Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+}
+
+export function call(app: FastifyInstance, token: string | null, endpoint: string, query: Record<string, string | number> = {}): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/qorWS/${endpoint}?${queryText(query)}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+}
+
+/** The identifying values of a signed-in user, as the app sends them. */
+export function identityOf(s: Session) {
+  const u = s.user;
+  return {
+    userTypeId: u.userTypeId, companyId: u.companyId, departmentId: u.departmentId, schemaName: u.schemaName, userId: u.userId,
+    deptAdminUserTypeId: u.deptAdminUserTypeId, dateFormat: u.profileBean.dateFormat, timeZone: u.profileBean.timeZone,
+    temperatureType: u.profileBean.temperatureType, userType: u.userTypeName,
+  };
+}
+
+export function pick<T extends Record<string, unknown>>(values: T, keys: (keyof T)[]): Record<string, string | number> {
+  return Object.fromEntries(keys.map((k) => [k, values[k] as string | number]));
+}
+
+/** Ids of the seeded places and sensors, by name. */
+export async function seededIds(server: TestServer) {
+  const db = server.database.db;
+  const locations = await db.selectFrom('location').select(['location_id', 'location_name', 'company_id']).execute();
+  const gateways = await db.selectFrom('gateway').select(['gateway_id', 'gateway_name', 'location_id', 'company_id']).execute();
+  const sensors = await db.selectFrom('sensor').select(['sensor_id', 'sensor_name', 'gateway_id', 'company_id', 'sensor_udid']).execute();
+  const one = <T>(list: T[], test: (t: T) => boolean): T => {
+    const found = list.find(test);
+    if (!found) throw new Error('not seeded');
+    return found;
+  };
+  return {
+    location: (name: string) => one(locations, (l) => l.location_name === name),
+    gateway: (name: string) => one(gateways, (g) => g.gateway_name === name),
+    sensor: (name: string) => one(sensors, (s) => s.sensor_name === name),
+  };
+}
