@@ -1,7 +1,8 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { StatusBarService } from '../platform/status-bar';
 import { HomePage } from '../pages/home/home';
+import { RootNav } from './root-nav';
 
 /** The root component: one page stack whose root page is the login screen. */
 @Component({
@@ -11,10 +12,14 @@ import { HomePage } from '../pages/home/home';
 })
 export class MyApp implements OnInit {
   readonly rootPage = HomePage;
+  @ViewChild(IonNav, { static: true }) private nav!: IonNav;
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
+  private readonly rootNav = inject(RootNav);
 
   async ngOnInit(): Promise<void> {
+    this.rootNav.attach(this.nav);
+    // The login screen does not wait for this.
     await this.platform.ready();
     await this.statusBar.styleDefault();
   }

@@ -1,0 +1,149 @@
+import { Provider } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { FilesService } from '../platform/files';
+import { NetworkService } from '../platform/network';
+import { PreferencesService } from '../platform/preferences';
+
+/** Test doubles of the device and UI services that CommonService and the pages use. */
+
+export interface FakeAlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+/** An alert that records what it was made with; `tap` acts as a tap on a button. */
+export class FakeAlert {
+  presented = false;
+  constructor(readonly options: { header?: string; subHeader?: string; buttons: (string | FakeAlertButton)[] }) {}
+  present = vi.fn(async () => {
+    this.presented = true;
+  });
+  get buttonTexts(): string[] {
+    return this.options.buttons.map((b) => (typeof b === 'string' ? b : b.text));
+  }
+  tap(text: string): void {
+    const button = this.options.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+    if (button === undefined) throw new Error(`no button ${text}`);
+    if (typeof button !== 'string') button.handler?.();
+  }
+}
+
+export class FakeAlertController {
+  readonly alerts: FakeAlert[] = [];
+  create = vi.fn(async (options: FakeAlert['options']) => {
+    const alert = new FakeAlert(options);
+    this.alerts.push(alert);
+    return alert;
+  });
+  get last(): FakeAlert | undefined {
+    return this.alerts[this.alerts.length - 1];
+  }
+}
+
+export class FakeLoading {
+  shown = false;
+  present = vi.fn(async () => {
+    this.shown = true;
+  });
+  dismiss = vi.fn(async () => {
+    this.shown = false;
+    return true;
+  });
+  remove = vi.fn();
+}
+
+/** Creation can be held back (`hold`) to let a test act while an indicator is still being made. */
+export class FakeLoadingController {
+  readonly made: FakeLoading[] = [];
+  private held: (() => void)[] = [];
+  holding = false;
+  create = vi.fn(async () => {
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+    const loading = new FakeLoading();
+    this.made.push(loading);
+    return loading;
+  });
+  release(): void {
+    this.held.splice(0).forEach((resolve) => resolve());
+  }
+  /** How many indicators are on screen now. */
+  get onScreen(): number {
+    return this.made.filter((l) => l.shown).length;
+  }
+}
+
+export class FakeNetwork {
+  connectionType: string | undefined = 'wifi';
+}
+
+export class FakePreferences {
+  readonly values = new Map<string, unknown>();
+  set = vi.fn(async (key: string, value: unknown) => {
+    this.values.set(key, value);
+    return JSON.stringify(value);
+  });
+  get = vi.fn(async (key: string) => (this.values.has(key) ? this.values.get(key) : null));
+  remove = vi.fn(async (key: string) => {
+    this.values.delete(key);
+    return key;
+  });
+}
+
+export class FakeFiles {
+  readonly written = new Map<string, Uint8Array>();
+  ensureDir = vi.fn(async () => undefined);
+  writeFile = vi.fn(async (folder: string, name: string, bytes: Uint8Array) => {
+    const path = `${folder}/${name}`;
+    this.written.set(path, bytes);
+    return path;
+  });
+  open = vi.fn(async () => undefined);
+}
+
+export interface Fakes {
+  alerts: FakeAlertController;
+  loading: FakeLoadingController;
+  network: FakeNetwork;
+  preferences: FakePreferences;
+  files: FakeFiles;
+}
+
+export function makeFakes(): Fakes {
+  return {
+    alerts: new FakeAlertController(),
+    loading: new FakeLoadingController(),
+    network: new FakeNetwork(),
+    preferences: new FakePreferences(),
+    files: new FakeFiles(),
+  };
+}
+
+export function fakeProviders(f: Fakes): Provider[] {
+  return [
+    { provide: AlertController, useValue: f.alerts },
+    { provide: LoadingController, useValue: f.loading },
+    { provide: NetworkService, useValue: f.network },
+    { provide: PreferencesService, useValue: f.preferences },
+    { provide: FilesService, useValue: f.files },
+  ];
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+declare const process: { env: Record<string, string | undefined> };
+
+/** Runs `body` with the device's time zone set to `zone` (Node reads TZ on every date operation). */
+export function withZone<T>(zone: string, body: () => T): T {
+  const saved = process.env['TZ'];
+  process.env['TZ'] = zone;
+  try {
+    return body();
+  } finally {
+    if (saved === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = saved;
+  }
+}
