@@ -1,10 +1,302 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barChart, card, gitNetwork, people, thermometer } from 'ionicons/icons';
+import { CommonService } from '../../commonservice/common-service';
+import { CONSTANTS } from '../../utils/constant';
+import { DateFieldComponent } from '../../components/date-field/date-field';
+import { ChartRenderer, ChartSeries, TemperatureSeries, buildSeries, pieOptions, splineOptions } from '../../platform/charts';
+import { GatewayMapPoint, MapRenderer } from '../../platform/map';
+import { GatewayChoice, LocationChoice, gatewaysOf, idText } from './location-tree';
 
-/** Placeholder until the page is built. */
+/** Element 0 of the `dashboard/count` reply. */
+export interface DashboardCounts {
+  networkCount?: number;
+  gatewayCount?: number;
+  sensorCount?: number;
+  contactCount?: number;
+}
+
+/**
+ * The first page of the menu shell: four count tiles, the asset pie, the gateway map and the temperature curves of
+ * one gateway for one day. Each time it becomes active it loads everything again through one chain of requests
+ * (counts, tree, map points, curves) under one loading indicator.
+ */
 @Component({
   selector: 'page-dashboard',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'dashboard.html',
+  styleUrl: 'dashboard.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    DateFieldComponent,
+  ],
 })
-export class DashboardPage {}
+export class DashboardPage {
+  private readonly common = inject(CommonService);
+  private readonly charts = inject(ChartRenderer);
+  private readonly mapView = inject(MapRenderer);
+  readonly CONSTANTS = CONSTANTS;
+
+  private readonly pieArea = viewChild.required<ElementRef<HTMLElement>>('pieArea');
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+  private readonly splineArea = viewChild.required<ElementRef<HTMLElement>>('splineArea');
+
+  dateformat = '';
+  timeZone: string | undefined;
+  userTypeId: number | undefined;
+  departmentId: number | undefined;
+  schemaName: string | undefined;
+  companyId: number | undefined;
+  userId: number | undefined;
+  deptAdminUserTypeId: number | undefined;
+  temperatureType: string | undefined;
+  userTypeName: string | undefined;
+
+  networkCount: number | undefined;
+  gatewayCount: number | undefined;
+  sensorCount: number | undefined;
+  contactCount: number | undefined;
+
+  dashboardDropdown_data: LocationChoice[] = [];
+  gatewayDropdown: GatewayChoice[] = [];
+  selectedNetwork = '';
+  selectedGateway = '';
+
+  /** The points of the last successful map reply, kept for the life of the page. */
+  map_data: GatewayMapPoint[] = [];
+  today = '';
+  currentdate = '';
+  trmprature_final_data: ChartSeries[] = [];
+
+  constructor() {
+    addIcons({ gitNetwork, card, thermometer, people, barChart });
+  }
+
+  readonly idText = idText;
+
+  /** Step 1 of the load chain: the day, the user's values, then the counts. */
+  ionViewWillEnter(): void {
+    this.today = this.currentdate = new Date().toISOString();
+    const c = this.common;
+    this.dateformat = c.getDateFormat() ?? '';
+    this.timeZone = c.getTimeZone();
+    this.userTypeId = c.getUserTypeId();
+    this.departmentId = c.getDepartmentId();
+    this.schemaName = c.getSchemaName();
+    this.companyId = c.getCompanyId();
+    this.userId = c.getUserId();
+    this.deptAdminUserTypeId = c.getdeptAdminUserTypeId();
+    this.temperatureType = c.gettemperatureType();
+    this.userTypeName = c.getuserTypeName();
+    this.loaddashboardcount();
+  }
+
+  // The pages behind the tiles are added with their own areas of the app; until then the buttons do nothing.
+  goToNetwork(): void {
+    // opens the location list
+  }
+  goToGateway(): void {
+    // opens the gateway list
+  }
+  goToSensor(): void {
+    // opens the sensor list
+  }
+  goToUsers(): void {
+    // opens the users list
+  }
+
+  /** Step 2: the counts. Shows the chain's one indicator. */
+  loaddashboardcount(): void {
+    if (!this.connected()) return;
+    const url = this.common.getQueryURL(CONSTANTS.DASHBOARD_COUNT, {
+      userTypeId: this.userTypeId,
+      companyId: this.companyId,
+      departmentId: this.departmentId,
+      schemaName: this.schemaName,
+      userId: this.userId,
+      deptAdminUserTypeId: this.deptAdminUserTypeId,
+    });
+    void this.common.showLoader();
+    this.common.getResponseFromURL<DashboardCounts[]>(url).subscribe({
+      next: (reply) => {
+        const counts = reply.status ? reply.response?.[0] : undefined;
+        if (!counts) return this.endChain();
+        this.networkCount = counts.networkCount;
+        this.gatewayCount = counts.gatewayCount;
+        this.sensorCount = counts.sensorCount;
+        this.contactCount = counts.contactCount;
+        this.loadDropDown();
+      },
+      error: () => this.failChain(),
+    });
+  }
+
+  /** Step 3: the tree; the first location and its first gateway are chosen. */
+  loadDropDown(): void {
+    if (!this.connected()) return;
+    const url = this.common.getQueryURL(CONSTANTS.DASHBOARD_DROPDOWN, {
+      departmentId: this.departmentId,
+      userTypeId: this.userTypeId,
+      schemaName: this.schemaName,
+      userId: this.userId,
+      companyId: this.companyId,
+    });
+    this.common.getResponseFromURL<LocationChoice[]>(url).subscribe({
+      next: (reply) => {
+        if (!reply.status) return this.endChain();
+        this.dashboardDropdown_data = reply.response ?? [];
+        const location = this.dashboardDropdown_data[0];
+        this.selectedNetwork = location ? idText(location.networkId) : '';
+        this.gatewayDropdown = location?.gatewayList ?? [];
+        this.selectedGateway = idText(this.gatewayDropdown[0]?.gatewayId);
+        // Without a gateway there are no curves to load: the chain ends here.
+        if (this.selectedGateway === '') return this.endChain();
+        this.loadMapData();
+      },
+      error: () => this.failChain(),
+    });
+  }
+
+  /** Step 4: the map points. A refusal keeps the points held before and draws them, if there are any. */
+  loadMapData(): void {
+    if (!this.connected()) return;
+    const url = this.common.getQueryURL(CONSTANTS.DASHBOARD_MAP, {
+      departmentId: this.departmentId,
+      userTypeId: this.userTypeId,
+      companyId: this.companyId,
+      dateFormat: this.dateformat,
+      timeZone: this.timeZone,
+      schemaName: this.schemaName,
+      userId: this.userId,
+    });
+    this.common.getResponseFromURL<GatewayMapPoint[]>(url).subscribe({
+      next: (reply) => {
+        if (reply.status) {
+          const points = reply.response ?? [];
+          if (points.length === 0) return this.endChain();
+          this.map_data = points;
+        } else {
+          // The curves then load without an indicator.
+          void this.common.hideLoader();
+          if (this.map_data.length === 0) return;
+        }
+        void this.loadMap();
+      },
+      error: () => this.failChain(),
+    });
+  }
+
+  /** Step 5: a new map of the held points, then the curves. */
+  async loadMap(): Promise<void> {
+    try {
+      await this.mapView.draw(this.mapArea().nativeElement, this.map_data);
+    } catch (err: unknown) {
+      console.debug('map not drawn', err);
+    }
+    this.loadTemperaturChart(true);
+  }
+
+  /** The location choice: its gateways become the options, with none chosen. */
+  onChange(value: string): void {
+    this.selectedNetwork = value;
+    this.selectedGateway = '';
+    this.gatewayDropdown = gatewaysOf(this.dashboardDropdown_data, value);
+  }
+
+  /** Step 6 of the chain (`fromChain`), or the chart icon: the curves of the chosen gateway and day. */
+  loadTemperaturChart(fromChain: boolean): void {
+    this.trmprature_final_data = [];
+    if (this.selectedGateway === '') {
+      void this.common.showAlert('', 'Please select gateway.', ['OK']);
+      return;
+    }
+    if (!fromChain) void this.common.showLoader();
+    if (!this.connected()) return;
+    const url = this.common.getQueryURL(CONSTANTS.TEMPEARTURE_CHART, {
+      timeZone: this.timeZone,
+      dateFormat: this.dateformat,
+      gatewayId: this.selectedGateway,
+      departmentId: this.selectedNetwork,
+      sensorLogToDate: this.common.convertDate(this.today, this.dateformat),
+      schemaName: this.schemaName,
+      temperatureType: this.temperatureType,
+      userType: this.userTypeName,
+      companyId: this.companyId,
+    });
+    this.common.getResponseFromURL<TemperatureSeries[]>(url).subscribe({
+      next: (reply) => {
+        void this.common.hideLoader();
+        if (!reply.status) return;
+        // Each reply builds its own list, so two loads in flight never mix their curves.
+        const series = buildSeries(reply.response, (gpsDate) => this.common.getFinalData(gpsDate));
+        this.trmprature_final_data = series;
+        void this.loadCharts(fromChain);
+      },
+      error: () => this.failChain(),
+    });
+  }
+
+  /** The chain draws the pie and the daily chart; the chart icon the daily chart only. */
+  async loadCharts(fromChain: boolean): Promise<void> {
+    const drawn: Promise<void>[] = [];
+    if (fromChain) {
+      const counts = { networkCount: this.networkCount, gatewayCount: this.gatewayCount, sensorCount: this.sensorCount };
+      drawn.push(this.charts.draw(this.pieArea().nativeElement, pieOptions(counts)));
+    }
+    const spline = splineOptions({
+      title: CONSTANTS.DAILY_SNAPSHOT,
+      subtitle: this.common.convertDate(this.today, this.dateformat),
+      temperatureType: this.temperatureType,
+      series: this.trmprature_final_data,
+    });
+    drawn.push(this.charts.draw(this.splineArea().nativeElement, spline));
+    try {
+      await Promise.all(drawn);
+    } catch (err: unknown) {
+      console.debug('chart not drawn', err);
+    }
+  }
+
+  /** The connectivity test of each step; without a connection the chain ends with the indicator hidden. */
+  private connected(): boolean {
+    if (this.common.checkConnection()) return true;
+    void this.common.hideLoader();
+    void this.common.showNoConnection();
+    return false;
+  }
+
+  private endChain(): void {
+    void this.common.hideLoader();
+  }
+
+  private failChain(): void {
+    void this.common.hideLoader();
+    void this.common.showTimeOut();
+  }
+}

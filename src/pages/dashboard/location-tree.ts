@@ -1,0 +1,39 @@
+/** A sensor of the `dropDownList` tree. */
+export interface SensorChoice {
+  sensorId: number | string;
+  sensorName: string;
+}
+
+/** A gateway of the tree with its sensors. */
+export interface GatewayChoice {
+  gatewayId: number | string | null;
+  gatewayName: string;
+  sensorbean?: SensorChoice[] | null;
+}
+
+/** A location of the tree with its gateways. */
+export interface LocationChoice {
+  networkId: number | string;
+  networkName: string;
+  gatewayList?: GatewayChoice[] | null;
+}
+
+/** The `dropDownList` reply: what the user may narrow a view down to, in the service's order. */
+export type LocationTree = LocationChoice[];
+
+/** An id as the pickers hold it: its text form, or the empty text for none. */
+export function idText(id: unknown): string {
+  return id === null || id === undefined ? '' : String(id);
+}
+
+/** The gateways of the first location whose id matches `networkId`; none when nothing matches. */
+export function gatewaysOf(tree: readonly LocationChoice[], networkId: string): GatewayChoice[] {
+  if (networkId === '') return [];
+  return tree.find((location) => idText(location.networkId) === networkId)?.gatewayList ?? [];
+}
+
+/** The sensors of the first gateway whose id matches `gatewayId`; none when nothing matches. */
+export function sensorsOf(gateways: readonly GatewayChoice[], gatewayId: string): SensorChoice[] {
+  if (gatewayId === '') return [];
+  return gateways.find((gateway) => idText(gateway.gatewayId) === gatewayId)?.sensorbean ?? [];
+}
