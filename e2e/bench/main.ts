@@ -1,0 +1,66 @@
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { measureAppSize, type Sizes } from './app-size.js';
+import { benchExport, ROWS } from './export/export-bench.js';
+
+/** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
+
+const appRoot = fileURLToPath(new URL('../../dist/app/browser/', import.meta.url));
+const outDir = fileURLToPath(new URL('../artifacts/bench/', import.meta.url));
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+const ratio = (value: number, base: number): string => `${(value / base).toFixed(2)}×`;
+
+function table(head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]): string => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+  console.log();
+}
+
+function chromiumPath(): string {
+  return process.env['CHROMIUM_PATH'] ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+let failed = false;
+
+if (!existsSync(`${appRoot}index.html`)) throw new Error('the app is not built: run "npm run build" at the repository root');
+const app = measureAppSize(appRoot);
+console.log('Initial JavaScript of the login screen (index.html scripts, preloads and their static imports)\n');
+const sizeRow = (label: string, s: Sizes): string[] => [label, String(s.files), kb(s.raw), kb(s.gzip), kb(s.brotli), ratio(s.brotli, app.initial.brotli)];
+table(['files', 'count', 'raw', 'gzip', 'brotli', 'brotli vs initial'], [sizeRow('initial', app.initial), sizeRow('lazy chunks', app.lazy)]);
+for (const lib of app.libraries) {
+  const where = lib.initialFiles.length ? `IN THE INITIAL FILES: ${lib.initialFiles.join(', ')}` : 'not in the initial files';
+  console.log(`${lib.name}: ${where}; lazy chunks holding it: ${lib.lazyFiles.join(', ') || 'none (not found at all)'}`);
+  if (lib.initialFiles.length) failed = true;
+}
+console.log();
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
+try {
+  const results = await benchExport(browser, outDir);
+  const base = results[0];
+  console.log(`Report export: ${ROWS.toLocaleString('en')} rows × 8 columns to .xlsx in headless Chromium (median of 3 runs)\n`);
+  table(
+    ['writer', 'time', 'vs app', 'peak heap', 'vs app', 'file', 'bundle (min)', 'LibreOffice'],
+    results.map((r) => [
+      r.label,
+      `${Math.round(r.ms)} ms`,
+      ratio(r.ms, base.ms),
+      mb(r.peakHeap),
+      ratio(r.peakHeap, base.peakHeap),
+      kb(r.bytes),
+      kb(r.bundleBytes),
+      r.problems.length ? `DIFFERS: ${r.problems[0]}` : 'same cells',
+    ]),
+  );
+  if (results.some((r) => r.problems.length)) failed = true;
+} finally {
+  await browser.close();
+}
+if (failed) process.exitCode = 1;

@@ -1,0 +1,24 @@
+import { fileURLToPath } from 'node:url';
+
+/** Settings shared by the Playwright config, the helpers and the tests. */
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
+export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
+/** Folder of everything a run leaves behind (git-ignored). */
+export const ARTIFACTS = here('../artifacts/');
+export const SHOTS = here('../artifacts/shots/');
+export const DOWNLOADS = here('../artifacts/downloads/');
+/** The database of one run: deleted before the server starts, so the seed fills it anew. */
+export const DB_FILE = process.env['E2E_DB'] ?? here('../artifacts/e2e.sqlite');
+export const APP_ROOT = here('../../dist/app/browser/');
+export const SERVER_MAIN = here('../../server/dist/main.js');
+
+/** The demo users' password: the seed's setting, the same one the server is started with. */
+export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'demo-pass-2026';
+
+/** The demo users that the tests sign in with, and the zone their phone would be in. */
+export const USERS = {
+  harborAdmin: { email: 'admin@harbor.example', schema: 'harbor', timeZone: 'America/New_York' },
+  summitAdmin: { email: 'admin@summit.example', schema: 'summit', timeZone: 'Asia/Kolkata' },
+} as const;

@@ -1,0 +1,103 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { SHOTS } from './env.js';
+
+/** Small helpers over the toolkit's overlays (alerts, loading indicator, pickers) and the screenshots. */
+
+/** The alert on top, once it shows. */
+export function topAlert(page: Page): Locator {
+  return page.locator('ion-alert').last();
+}
+
+/** Expects an alert that shows exactly this text (blanks at the ends aside) as its title, sub-title or message. */
+export async function expectAlert(page: Page, message: string): Promise<void> {
+  const alert = topAlert(page);
+  await expect(alert.locator('.alert-title, .alert-sub-title, .alert-message').getByText(message, { exact: true })).toBeVisible();
+}
+
+/** Taps a button of the top alert and waits until that alert has gone. */
+export async function tapAlertButton(page: Page, label: string): Promise<void> {
+  const alert = topAlert(page);
+  await alert.locator('button.alert-button', { hasText: label }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** No loading indicator left on screen. */
+export async function expectNoLoader(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Chooses the option with this text in a picker: a native select, or a toolkit select whose options open in an
+ * overlay (alert, popover, action sheet or modal).
+ */
+export async function chooseOption(page: Page, picker: Locator, text: string): Promise<void> {
+  const tag = await picker.evaluate((el) => el.tagName.toLowerCase());
+  if (tag === 'select') {
+    await picker.selectOption({ label: text });
+    return;
+  }
+  await picker.click();
+  const overlay = page.locator('ion-alert, ion-popover, ion-action-sheet, ion-modal.select-modal').last();
+  await overlay.getByText(text, { exact: true }).first().click();
+  const ok = overlay.locator('button.alert-button', { hasText: 'OK' });
+  if (await ok.count()) await ok.click();
+  await expect(page.locator('ion-alert, ion-popover, ion-action-sheet')).toHaveCount(0);
+}
+
+/** A full-page screenshot under artifacts/shots/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}${name}.png` });
+}
+
+/** A calendar day, month 1-12. */
+export interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The day `daysBack` days before today on the page's clock (the phone's zone). */
+export async function dayBefore(page: Page, daysBack: number): Promise<Day> {
+  return page.evaluate((back) => {
+    const at = new Date();
+    at.setDate(at.getDate() - back);
+    return { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
+  }, daysBack);
+}
+
+/** A day written with an LDML pattern of the profile ("MM/dd/yyyy", "dd/MM/yyyy", "yyyy/MM/dd"). */
+export function formatDay(day: Day, pattern: string): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return pattern.replace('yyyy', String(day.year)).replace('MM', two(day.month)).replace('dd', two(day.day));
+}
+
+/** Opens a date field's calendar, goes back to the day's month and taps the day. */
+export async function pickDay(page: Page, field: Locator, day: Day): Promise<void> {
+  const now = await dayBefore(page, 0);
+  await field.locator('button.date-field-text').click();
+  const calendar = page.locator('ion-modal ion-datetime').last();
+  await expect(calendar).toBeVisible();
+  for (let back = now.year * 12 + now.month - (day.year * 12 + day.month); back > 0; back--) {
+    await calendar.getByRole('button', { name: 'Previous month' }).click();
+    await page.waitForTimeout(400); // the month slides into place
+  }
+  await calendar
+    .locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]:not(.calendar-day-padding)`)
+    .click();
+  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
+}
+
+/** Whether a canvas inside `area` holds drawn (not fully transparent) pixels. */
+export async function isDrawn(area: Locator): Promise<boolean> {
+  return area.evaluate((el) =>
+    Array.from(el.querySelectorAll('canvas')).some((canvas) => {
+      const ctx = canvas.getContext('2d');
+      if (!ctx || canvas.width === 0 || canvas.height === 0) return false;
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+      return false;
+    }),
+  );
+}

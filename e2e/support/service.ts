@@ -1,0 +1,35 @@
+import type { Page, Request, Response } from '@playwright/test';
+
+/** Watching the app's requests to the monitoring service. */
+
+const BASE = '/qorWS/';
+
+/** The endpoint path of a service address ("dashboard/count"), or undefined for any other address. */
+export function endpointOf(url: string): string | undefined {
+  const { pathname } = new URL(url);
+  return pathname.startsWith(BASE) ? decodeURIComponent(pathname.slice(BASE.length)) : undefined;
+}
+
+/** The query values of a request, decoded. */
+export function queryOf(request: Request): Record<string, string> {
+  return Object.fromEntries(new URL(request.url()).searchParams.entries());
+}
+
+/** Every service request the page sends from now on, live: endpoint paths in the order sent. */
+export function recordServiceRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (endpointOf(request.url()) !== undefined) seen.push(request);
+  });
+  return seen;
+}
+
+/** Waits for the reply of one endpoint and hands back its parsed ServiceReply with the request. */
+export async function waitForReply<T = unknown>(
+  page: Page,
+  endpoint: string,
+  options: { timeout?: number } = {},
+): Promise<{ request: Request; response: Response; body: { status: boolean; message?: string | null; response?: T } }> {
+  const response = await page.waitForResponse((r) => endpointOf(r.url()) === endpoint, options);
+  return { request: response.request(), response, body: await response.json() };
+}

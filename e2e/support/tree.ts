@@ -1,0 +1,42 @@
+/** The location tree of the `dropDownList` reply, as the pages receive it. */
+export interface SensorChoice {
+  sensorId: number | string;
+  sensorName: string;
+}
+export interface GatewayChoice {
+  gatewayId: number | string;
+  gatewayName: string;
+  sensorbean?: SensorChoice[] | null;
+}
+export interface LocationChoice {
+  networkId: number | string;
+  networkName: string;
+  gatewayList?: GatewayChoice[] | null;
+}
+
+export interface TemperatureSeries {
+  name: string;
+  data: { gpsDate: string; tempValue: number | string }[];
+}
+
+/** The first gateway with sensors other than the one the page chose itself: in another location when there is one. */
+export function otherGateway(tree: LocationChoice[]): { location: LocationChoice; gateway: GatewayChoice } {
+  const firstId = tree[0]?.gatewayList?.[0]?.gatewayId;
+  const candidates = [...tree.slice(1), ...tree.slice(0, 1)].flatMap((location) =>
+    (location.gatewayList ?? []).map((gateway) => ({ location, gateway })),
+  );
+  const found = candidates.find((c) => c.gateway.gatewayId !== firstId && (c.gateway.sensorbean ?? []).length > 0);
+  if (!found) throw new Error('the tree holds no second gateway with sensors');
+  return found;
+}
+
+/** The first gateway of the tree that has sensors, with its location and first sensor. */
+export function firstSensor(tree: LocationChoice[]): { location: LocationChoice; gateway: GatewayChoice; sensor: SensorChoice } {
+  for (const location of tree) {
+    for (const gateway of location.gatewayList ?? []) {
+      const sensor = gateway.sensorbean?.[0];
+      if (sensor) return { location, gateway, sensor };
+    }
+  }
+  throw new Error('the tree holds no sensor');
+}
