@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { tzOffset } from '@date-fns/tz';
 import { hashPassword } from '../auth/password.js';
-import { letterLogo } from './logo-jpeg.js';
+import { readFileSync } from 'node:fs';
 import { DATA_TYPES, SENSOR_MODELS, USER_TYPES } from './reference-data.js';
 import type { CompanySeed } from './seed-data.js';
 import { randomSource, simulateReading, simulatedSensor, type SimulatedSensor } from './seed-readings.js';
@@ -19,6 +19,9 @@ export interface CompanyCounts {
   readings: number; rules: number; contacts: number; sentNotifications: number;
 }
 
+/** A demo logo as the Base64 text of its JPEG; the same path from `src/db` and from `dist/db`. */
+const logoFile = (name: string) => readFileSync(new URL(`../../assets/logos/${name}`, import.meta.url)).toString('base64');
+
 const idOf = <T>(list: readonly T[], pick: (t: T) => string, name: string, id: (t: T) => number) => {
   const found = list.find((t) => pick(t) === name);
   if (!found) throw new Error(`unknown reference ${name}`);
@@ -30,8 +33,8 @@ export async function seedCompany(trx: Db, c: CompanySeed, index: number, demoPa
   const random = randomSource(0x5eed + index);
   const end = Math.floor(now / READING_STEP_MS) * READING_STEP_MS;
   const start = end - SEED_DAYS * 86_400_000;
-  const logo = letterLogo(c.logo.letter, c.logo.foreground, c.logo.background);
-  const deptLogo = letterLogo(c.logo.letter, c.logo.background, c.logo.foreground);
+  const logo = logoFile(c.logo.company);
+  const deptLogo = logoFile(c.logo.department);
   const { company_id } = await trx.insertInto('company').values({ schema_name: c.schema, company_name: c.name, logo })
     .returning('company_id').executeTakeFirstOrThrow();
   const { department_id } = await trx.insertInto('department').values({ company_id, department_name: c.department, logo: deptLogo })

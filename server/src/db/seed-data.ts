@@ -1,5 +1,4 @@
 import type { DataTypeName, ModelName, UserTypeName } from './reference-data.js';
-import type { Rgb } from './logo-jpeg.js';
 
 /** What a sensor measures decides its readings: fridges ~4 °C, freezers ~−18 °C, rooms ~21 °C. */
 export type SensorKind = 'fridge' | 'freezer' | 'room';
@@ -21,12 +20,11 @@ export interface UserSeed {
 export interface ContactSeed { first: string; last: string; email: string; mobile: string }
 export interface CompanySeed {
   schema: string; name: string; department: string; isd: string; phoneFormat: string;
-  logo: { letter: readonly string[]; foreground: Rgb; background: Rgb };
+  /** Files under `server/assets/logos/`: the company's logo and its department's. */
+  logo: { company: string; department: string };
   users: UserSeed[]; locations: LocationSeed[]; contacts: ContactSeed[];
 }
 
-const H = ['#....#', '#....#', '######', '######', '#....#', '#....#'];
-const S = ['.#####', '##....', '.####.', '....##', '....##', '#####.'];
 
 const fridge = (name: string): SensorSeed => ({ name, kind: 'fridge', model: 'TempTag T1', dataType: 'Temperature' });
 const freezer = (name: string): SensorSeed => ({ name, kind: 'freezer', model: 'ColdChain CX-20', dataType: 'Temperature Probe' });
@@ -39,7 +37,7 @@ const bengaluru = { city: 'Bengaluru', state: 'Karnataka', country: 'India' };
 export const SEED_COMPANIES: CompanySeed[] = [
   {
     schema: 'harbor', name: 'Harbor Foods', department: 'Harbor Foods Operations', isd: '+1', phoneFormat: '(###) ###-####',
-    logo: { letter: H, foreground: [255, 255, 255], background: [8, 115, 128] },
+    logo: { company: 'harbor-company.jpg', department: 'harbor-department.jpg' },
     users: [
       { email: 'admin@harbor.example', first: 'Alex', last: 'Morgan', type: 'ADMIN', mobile: '6175550101',
         dateFormat: 'MM/dd/yyyy', timeZone: 'America/New_York', temperatureType: 'FAHRENHEIT', demo: true },
@@ -77,7 +75,7 @@ export const SEED_COMPANIES: CompanySeed[] = [
   },
   {
     schema: 'summit', name: 'Summit Labs', department: 'Summit Labs Research', isd: '+91', phoneFormat: '#####-#####',
-    logo: { letter: S, foreground: [255, 255, 255], background: [120, 40, 140] },
+    logo: { company: 'summit-company.jpg', department: 'summit-department.jpg' },
     users: [
       { email: 'admin@summit.example', first: 'Asha', last: 'Rao', type: 'ADMIN', mobile: '9845000101',
         dateFormat: 'yyyy/MM/dd', timeZone: 'Asia/Kolkata', temperatureType: 'CELSIUS', demo: true },
