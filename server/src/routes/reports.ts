@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkIdentity, checkOwned } from '../auth/identity.js';
 import { readingsOf, sensorWithPlace } from '../db/readings.js';
 import type { Db } from '../db/types.js';
@@ -33,18 +33,26 @@ function rangeOf(from: string, to: string, fromKey: string, toKey: string, patte
   return parseDays(from, to, pattern, zone);
 }
 
+/** What both sensor reports read: the checked query, the sensor with its place and its readings of the range; null for a reversed range. */
+async function sensorReport(db: Db, request: FastifyRequest<{ Querystring: SensorReportQuery }>) {
+  const q = request.query;
+  const { identity } = request;
+  checkIdentity(identity, { schemaName: q.schemaName });
+  const range = rangeOf(q.sensorLogFromDate, q.sensorLogToDate, 'sensorLogFromDate', 'sensorLogToDate', q.dateFormat, q.timeZone);
+  await checkOwned(db, identity, 'sensor', q.sensorId);
+  if (!range) return null;
+  const sensor = await sensorWithPlace(db, identity.companyId, q.sensorId);
+  const readings = await readingsOf(db, q.sensorId, range);
+  return { q, sensor, readings };
+}
+
 export function reportRoutes(db: Db) {
   return async (app: FastifyInstance) => {
     // One row per day on which the sensor reported: the day's last battery level.
     app.post<{ Querystring: SensorReportQuery }>('/reports/batteryHealthReport', { schema: { querystring: sensorReportQuery } }, async (request) => {
-      const q = request.query;
-      const { identity } = request;
-      checkIdentity(identity, { schemaName: q.schemaName });
-      const range = rangeOf(q.sensorLogFromDate, q.sensorLogToDate, 'sensorLogFromDate', 'sensorLogToDate', q.dateFormat, q.timeZone);
-      await checkOwned(db, identity, 'sensor', q.sensorId);
-      if (!range) return refuse(REVERSED_RANGE);
-      const sensor = await sensorWithPlace(db, identity.companyId, q.sensorId);
-      const readings = await readingsOf(db, q.sensorId, range);
+      const report = await sensorReport(db, request);
+      if (!report) return refuse(REVERSED_RANGE);
+      const { q, sensor, readings } = report;
       const dayText = dayFormatter(q.dateFormat, q.timeZone);
       const lastOfDay = new Map<string, number>();
       for (const r of readings) lastOfDay.set(dayText(r.read_at), r.battery);
@@ -60,16 +68,11 @@ export function reportRoutes(db: Db) {
 
     // Every reading of the sensor in the range, temperatures in the user's own unit.
     app.post<{ Querystring: SensorReportQuery }>('/reports/sensorDataExport', { schema: { querystring: sensorReportQuery } }, async (request) => {
-      const q = request.query;
-      const { identity } = request;
-      checkIdentity(identity, { schemaName: q.schemaName });
-      const range = rangeOf(q.sensorLogFromDate, q.sensorLogToDate, 'sensorLogFromDate', 'sensorLogToDate', q.dateFormat, q.timeZone);
-      await checkOwned(db, identity, 'sensor', q.sensorId);
-      if (!range) return refuse(REVERSED_RANGE);
-      const sensor = await sensorWithPlace(db, identity.companyId, q.sensorId);
-      const readings = await readingsOf(db, q.sensorId, range);
+      const report = await sensorReport(db, request);
+      if (!report) return refuse(REVERSED_RANGE);
+      const { q, sensor, readings } = report;
       const timeText = instantFormatter(q.dateFormat, q.timeZone);
-      const unit = identity.temperatureType;
+      const unit = request.identity.temperatureType;
       return ok(readings.map((r) => ({
         'Reading Time': timeText(r.read_at),
         'Sensor Name': sensor.sensor_name,
