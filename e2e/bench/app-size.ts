@@ -11,7 +11,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const LIBRARIES: Record<string, string[]> = {
   ECharts: ['__ec_inner_', 'ec_inner'],
   Leaflet: ['leaflet-container', 'leaflet-zoom-anim'],
-  ExcelJS: ['Invalid Address', 'ExcelJS'],
+  'spreadsheet writer (fflate)': ['<sheetData>'],
 };
 
 export interface Sizes {

@@ -114,6 +114,26 @@ describe('temperatureChart', () => {
     }
   });
 
+  // Wall times of a day of 10-minute readings, skipping or repeating the hour where the clocks change.
+  const wallTimes = (day: string, hours: readonly string[]) => hours.flatMap((h) => ['00', '10', '20', '30', '40', '50'].map((m) => `${day} ${h}:${m}:00`));
+  const hoursOf = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i).padStart(2, '0'));
+  it.each([
+    ['03/08/2026', 23, Date.UTC(2026, 2, 8, 5), [...hoursOf(0, 1), ...hoursOf(3, 23)]], // 02:00 is skipped
+    ['11/01/2026', 25, Date.UTC(2026, 10, 1, 4), [...hoursOf(0, 1), ...hoursOf(1, 23)]], // 01:00 comes twice
+  ] as const)('on %s, when New York changes its clocks: %d hours of readings at their wall times', async (day, hours, startMs, wall) => {
+    const sensor = ids.sensor('Walk-in Fridge 1');
+    const rows = Array.from({ length: (hours + 4) * 6 }, (_, i) => ({
+      company_id: sensor.company_id, sensor_id: sensor.sensor_id, read_at: startMs + (i - 12) * 600_000,
+      temperature_c: 3 + i / 100, battery: 90, latitude: null, longitude: null,
+    }));
+    await server.database.db.insertInto('reading').values(rows).execute();
+    const series = (await chart('harbor', 'Kitchen North', day)).json().response;
+    const data = series.find((s: { name: string }) => s.name === 'Walk-in Fridge 1').data;
+    expect(data).toHaveLength(hours * 6);
+    expect(data.map((p: { gpsDate: string }) => p.gpsDate)).toEqual(wallTimes(day, wall));
+    expect(data[0].tempValue).toBe(Math.round((3 + 12 / 100) * 1.8 * 100 + 3200) / 100);
+  });
+
   it('gives each sensor an empty curve on a day without readings', async () => {
     const series = (await chart('harbor', 'Store Gateway', '01/01/2026')).json().response;
     expect(series).toHaveLength(3);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { instantFormatter, parseDay, parseDays } from '../src/format/dates.js';
+import { dayInstantFormatter, instantFormatter, parseDay, parseDays } from '../src/format/dates.js';
 import { toUnit, unitSign } from '../src/format/units.js';
 
 const H = 3_600_000;
@@ -11,6 +11,8 @@ describe('day texts', () => {
     ['03/11/2024', 'MM/dd/yyyy', 'America/New_York', Date.UTC(2024, 2, 11, 4), 24],
     ['27/10/2024', 'dd/MM/yyyy', 'Europe/London', Date.UTC(2024, 9, 26, 23), 25], // fall back
     ['2024/01/02', 'yyyy/MM/dd', 'Asia/Kolkata', Date.UTC(2024, 0, 1, 18, 30), 24],
+    ['03/08/2026', 'MM/dd/yyyy', 'America/Havana', Date.UTC(2026, 2, 8, 5), 23], // midnight skipped: the day starts at 01:00
+    ['2026/09/06', 'yyyy/MM/dd', 'America/Santiago', Date.UTC(2026, 8, 6, 4), 23],
   ])('%s in %s, %s', (text, pattern, zone, start, hours) => {
     const day = parseDay(text, pattern, zone);
     expect(day).toEqual({ startMs: start, endMs: start + hours * H });
@@ -43,6 +45,25 @@ describe('instant texts', () => {
     ['yyyy/MM/dd', 'Asia/Kathmandu', Date.UTC(2024, 5, 30, 18, 15, 0), '2024/07/01 00:00:00'],
   ])('%s %s %d', (pattern, zone, ms, text) => {
     expect(instantFormatter(pattern, zone)(ms)).toBe(text);
+  });
+});
+
+describe('instant texts of one day', () => {
+  // Every second of these days, set against the formatter of single instants.
+  it.each([
+    ['MM/dd/yyyy', 'America/New_York', '03/08/2026'],
+    ['MM/dd/yyyy', 'America/New_York', '11/01/2026'],
+    ['dd/MM/yyyy', 'Australia/Lord_Howe', '04/10/2026'], // half an hour back
+    ['yyyy/MM/dd', 'America/Havana', '2026/03/08'],
+    ['yyyy/MM/dd', 'Asia/Kathmandu', '2026/07/01'],
+  ])('%s %s %s', (pattern, zone, text) => {
+    const day = parseDay(text, pattern, zone)!;
+    const oneDay = dayInstantFormatter(day, pattern, zone);
+    const single = instantFormatter(pattern, zone);
+    const differing: number[] = [];
+    for (let ms = day.startMs; ms < day.endMs; ms += 1000) if (oneDay(ms) !== single(ms)) differing.push(ms);
+    expect(differing).toEqual([]);
+    expect(oneDay(day.endMs - 1).startsWith(text)).toBe(true);
   });
 });
 

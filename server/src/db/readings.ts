@@ -13,15 +13,17 @@ export function gatewaySensors(db: Db, companyId: number, gatewayId: number, loc
     .execute();
 }
 
-/** Temperatures of these sensors within the range, by sensor then time: one index range per sensor. */
-export function temperaturesOf(db: Db, sensorIds: number[], range: DayRange) {
-  if (sensorIds.length === 0) return Promise.resolve([]);
+/**
+ * Temperatures of one sensor within the range, in time order: one range of the covering index. Asked
+ * sensor by sensor, the rows need no sensor column and come in small batches, which reads faster than
+ * one list of a whole gateway.
+ */
+export function temperaturesOf(db: Db, sensorId: number, range: DayRange) {
   return db.selectFrom('reading')
-    .select(['sensor_id', 'read_at', 'temperature_c'])
-    .where('sensor_id', 'in', sensorIds)
+    .select(['read_at', 'temperature_c'])
+    .where('sensor_id', '=', sensorId)
     .where('read_at', '>=', range.startMs)
     .where('read_at', '<', range.endMs)
-    .orderBy('sensor_id')
     .orderBy('read_at')
     .execute();
 }

@@ -1,5 +1,5 @@
-import { addDays, format, isValid, parse } from 'date-fns';
-import { tz, tzOffset } from '@date-fns/tz';
+import { format, isValid, parse } from 'date-fns';
+import { TZDate, tz, tzOffset } from '@date-fns/tz';
 
 /** The date patterns (LDML) a user profile may hold. */
 export const DATE_PATTERNS = ['MM/dd/yyyy', 'dd/MM/yyyy', 'yyyy/MM/dd'] as const;
@@ -32,7 +32,9 @@ export function isTimeZone(zone: string): boolean {
 export function parseDay(text: string, pattern: string, zone: string): DayRange | null {
   const start = parse(text.trim(), pattern, new Date(), { in: tz(zone) });
   if (!isValid(start)) return null;
-  const end = addDays(start, 1, { in: tz(zone) });
+  // The day ends where the next date begins. Adding a day to the start would not do: where a zone
+  // skips midnight the start is 01:00, and 01:00 of the next date is an hour into that date.
+  const end = new TZDate(start.getFullYear(), start.getMonth(), start.getDate() + 1, zone);
   return { startMs: start.getTime(), endMs: end.getTime() };
 }
 
@@ -51,6 +53,17 @@ export function formatDay(ms: number, pattern: string, zone: string): string {
 const QUARTER_HOUR = 15 * 60_000;
 const DAY_MS = 86_400_000;
 const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** "HH:mm:ss" of each second of a day, written once and shared by every reply. */
+const clockTexts: string[] = new Array<string>(DAY_MS / 1000).fill('');
+
+/** The wall clock of an instant already shifted by its zone offset. */
+function clockText(localMs: number): string {
+  const second = Math.floor((((localMs % DAY_MS) + DAY_MS) % DAY_MS) / 1000);
+  return (clockTexts[second] ||= `${two(Math.floor(second / 3600))}:${two(Math.floor(second / 60) % 60)}:${two(second % 60)}`);
+}
+
+const offsetMs = (zone: string, ms: number) => tzOffset(zone, new Date(ms)) * 60_000;
 
 interface Bucket {
   offsetMs: number;
@@ -92,7 +105,30 @@ export function instantFormatter(pattern: string, zone: string): (ms: number) =>
   const bucketOf = quarterHours(pattern, zone);
   return (ms) => {
     const bucket = bucketOf(ms);
-    const second = Math.floor((((ms + bucket.offsetMs) % DAY_MS) + DAY_MS) % DAY_MS / 1000);
-    return `${bucket.date} ${two(Math.floor(second / 3600))}:${two(Math.floor(second / 60) % 60)}:${two(second % 60)}`;
+    return `${bucket.date} ${clockText(ms + bucket.offsetMs)}`;
   };
+}
+
+/**
+ * A formatter of the instants of one day of `zone` (a range from parseDay) as "<day in pattern> HH:mm:ss".
+ * Every instant of the day has the same date, so it is written once. The offset is looked up at both
+ * ends of the day; where they differ (a day of 23 or 25 hours) the instant of the change is found by
+ * bisection, since a zone changes its offset at most once a day.
+ */
+export function dayInstantFormatter(day: DayRange, pattern: string, zone: string): (ms: number) => string {
+  const date = `${formatDay(day.startMs, pattern, zone)} `;
+  const before = offsetMs(zone, day.startMs);
+  const after = offsetMs(zone, day.endMs - 1);
+  let change = Infinity;
+  if (after !== before) {
+    let lo = day.startMs; // still the offset before
+    let hi = day.endMs - 1; // already the offset after
+    while (hi - lo > 1) {
+      const mid = Math.floor((lo + hi) / 2);
+      if (offsetMs(zone, mid) === before) lo = mid;
+      else hi = mid;
+    }
+    change = hi;
+  }
+  return (ms) => date + clockText(ms + (ms < change ? before : after));
 }

@@ -7,9 +7,16 @@ export function round2(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
+const fahrenheit2 = (celsius: number) => round2((celsius * 9) / 5 + 32);
+
+/** The conversion of Celsius to the named unit, rounded to 2 decimals; chosen once for many values. */
+export function unitConverter(temperatureType: string): (celsius: number) => number {
+  return isFahrenheit(temperatureType) ? fahrenheit2 : round2;
+}
+
 /** The temperature in the named unit, rounded to 2 decimals. */
 export function toUnit(celsius: number, temperatureType: string): number {
-  return round2(isFahrenheit(temperatureType) ? (celsius * 9) / 5 + 32 : celsius);
+  return unitConverter(temperatureType)(celsius);
 }
 
 export function unitSign(temperatureType: string): '°F' | '°C' {

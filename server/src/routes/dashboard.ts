@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { checkIdentity, checkOwned } from '../auth/identity.js';
 import { gatewaySensors, temperaturesOf } from '../db/readings.js';
 import type { Db } from '../db/types.js';
-import { instantFormatter, parseDay } from '../format/dates.js';
+import { dayInstantFormatter, parseDay } from '../format/dates.js';
 import { HttpRefusal, ok } from '../format/reply.js';
-import { toUnit } from '../format/units.js';
+import { unitConverter } from '../format/units.js';
 import { dateFormatValue, dayValue, idValue, querySchema, schemaNameValue, textValue, timeZoneValue } from './schemas.js';
 
 const countQuery = querySchema({
@@ -75,13 +75,14 @@ export function dashboardRoutes(db: Db) {
       await checkOwned(db, identity, 'location', q.departmentId);
       await checkOwned(db, identity, 'gateway', q.gatewayId);
       const sensors = await gatewaySensors(db, identity.companyId, q.gatewayId, q.departmentId);
-      const readings = await temperaturesOf(db, sensors.map((s) => s.sensor_id), day);
-      const timeText = instantFormatter(q.dateFormat, q.timeZone);
-      const series = new Map(sensors.map((s) => [s.sensor_id, { name: s.sensor_name, data: [] as { gpsDate: string; tempValue: number }[] }]));
-      for (const r of readings) {
-        series.get(r.sensor_id)!.data.push({ gpsDate: timeText(r.read_at), tempValue: toUnit(r.temperature_c, q.temperatureType) });
+      const gpsDate = dayInstantFormatter(day, q.dateFormat, q.timeZone);
+      const tempValue = unitConverter(q.temperatureType);
+      const series: { name: string; data: { gpsDate: string; tempValue: number }[] }[] = [];
+      for (const s of sensors) {
+        const readings = await temperaturesOf(db, s.sensor_id, day);
+        series.push({ name: s.sensor_name, data: readings.map((r) => ({ gpsDate: gpsDate(r.read_at), tempValue: tempValue(r.temperature_c) })) });
       }
-      return ok([...series.values()]);
+      return ok(series);
     });
   };
 }
