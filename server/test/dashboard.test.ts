@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, identityOf, login, pick, startServer, type Session, type TestServer, seededIds } from './helpers.js';
+import { type DemoUser, type Session, type TestServer, call, identityOf, pick, seededIds, startWithDemoUsers } from './helpers.js';
 
 let server: TestServer;
-let users: Record<'harbor' | 'staff' | 'summit', Session>;
+let users: Record<DemoUser, Session>;
 let ids: Awaited<ReturnType<typeof seededIds>>;
 beforeAll(async () => {
-  server = await startServer();
-  users = {
-    harbor: await login(server.app, 'admin@harbor.example'),
-    staff: await login(server.app, 'staff@harbor.example'),
-    summit: await login(server.app, 'admin@summit.example'),
-  };
-  ids = await seededIds(server);
+  ({ server, users, ids } = await startWithDemoUsers());
 });
 afterAll(() => server.close());
 

@@ -118,3 +118,16 @@ export async function seededIds(server: TestServer) {
     sensor: (name: string) => one(sensors, (s) => s.sensor_name === name),
   };
 }
+
+export type DemoUser = 'harbor' | 'staff' | 'summit';
+
+/** A seeded server with the three demo users signed in and the seeded ids at hand. */
+export async function startWithDemoUsers() {
+  const server = await startServer();
+  const users: Record<DemoUser, Session> = {
+    harbor: await login(server.app, 'admin@harbor.example'),
+    staff: await login(server.app, 'staff@harbor.example'),
+    summit: await login(server.app, 'admin@summit.example'),
+  };
+  return { server, users, ids: await seededIds(server) };
+}
