@@ -192,6 +192,11 @@ describe('CommonService', () => {
       ]);
     });
 
+    it('showTimeOut writes the failure it is given to the debug log', async () => {
+      await service.showTimeOut('no route');
+      expect(debugLines()).toContain('request failed no route');
+    });
+
     it('showAlertWithHandler resolves true when its button is tapped', async () => {
       const result = service.showAlertWithHandler('', 'Saved', ['OK']);
       await flush();

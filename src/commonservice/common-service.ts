@@ -32,10 +32,14 @@ export interface RequestConfig {
   headers?: HttpHeaders | Record<string, string>;
 }
 
+/** The request options of every POST with a JSON body. */
+export const JSON_HEADERS: RequestConfig = { headers: { 'Content-Type': 'application/json' } };
+
 export const NO_CONNECTION = 'No internet connectivity detected. Please reconnect and try again.';
 export const TIME_OUT = 'Time Out';
 const LOADING_TEXT = 'Loading Please wait...';
-const EXPORT_FOLDER = 'QOR';
+/** The folder of the exported reports under the app's external data directory, made at each sign-in. */
+export const EXPORT_FOLDER = 'QOR';
 const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /**
@@ -183,8 +187,11 @@ export class CommonService extends UserContext {
     return this.showAlert('', NO_CONNECTION, ['OK']);
   }
 
-  showTimeOut(): Promise<void> {
-    return this.showAlert('', TIME_OUT, ['OK']);
+  /** The alert of a failed request; the failure itself goes to the debug log. */
+  showTimeOut(failure?: unknown): Promise<void> {
+    const shown = this.showAlert('', TIME_OUT, ['OK']);
+    if (failure !== undefined) console.debug('request failed', failure);
+    return shown;
   }
 
   /** Pages go on only through an alert's buttons, so a tap outside does not close it. */

@@ -163,5 +163,3 @@ export const CONSTANTS = {
   DESCRIPTION_CAPS: 'DESCRIPTION',
   CREATED_ON: 'CREATED ON',
 } as const;
-
-export type ConstantKey = keyof typeof CONSTANTS;

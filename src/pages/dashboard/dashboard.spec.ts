@@ -138,6 +138,16 @@ describe('DashboardPage', () => {
     expect(h.fakes.loading.onScreen).toBe(0);
   });
 
+  it('holds no points after an empty map list, so a later refused map reply ends the chain', async () => {
+    await runChain([COUNTS, TREE, MAP, CURVES]);
+    await runChain([COUNTS, TREE, { status: true, response: [] }]);
+    expect(page.map_data).toEqual([]);
+    const sent = await runChain([COUNTS, TREE, REFUSED]);
+    expect(sent.map(pathOf)).toEqual(PATHS.slice(0, 3));
+    expect(h.map.draw).toHaveBeenCalledTimes(1);
+    expect(h.fakes.loading.onScreen).toBe(0);
+  });
+
   it('the chart icon loads the chosen gateway under its own indicator and draws the daily chart only', async () => {
     await runChain([COUNTS, TREE, MAP, CURVES]);
     h.charts.draw.mockClear();

@@ -153,7 +153,7 @@ export class DashboardPage {
         this.contactCount = counts.contactCount;
         this.loadDropDown();
       },
-      error: () => this.failChain(),
+      error: (err: unknown) => this.failChain(err),
     });
   }
 
@@ -179,7 +179,7 @@ export class DashboardPage {
         if (this.selectedGateway === '') return this.endChain();
         this.loadMapData();
       },
-      error: () => this.failChain(),
+      error: (err: unknown) => this.failChain(err),
     });
   }
 
@@ -198,9 +198,9 @@ export class DashboardPage {
     this.common.getResponseFromURL<GatewayMapPoint[]>(url).subscribe({
       next: (reply) => {
         if (reply.status) {
-          const points = reply.response ?? [];
-          if (points.length === 0) return this.endChain();
-          this.map_data = points;
+          this.map_data = reply.response ?? [];
+          // An empty list ends the chain; the map area keeps what it showed.
+          if (this.map_data.length === 0) return this.endChain();
         } else {
           // The curves then load without an indicator.
           void this.common.hideLoader();
@@ -208,7 +208,7 @@ export class DashboardPage {
         }
         void this.loadMap();
       },
-      error: () => this.failChain(),
+      error: (err: unknown) => this.failChain(err),
     });
   }
 
@@ -258,7 +258,7 @@ export class DashboardPage {
         this.trmprature_final_data = series;
         void this.loadCharts(fromChain);
       },
-      error: () => this.failChain(),
+      error: (err: unknown) => this.failChain(err),
     });
   }
 
@@ -295,8 +295,8 @@ export class DashboardPage {
     void this.common.hideLoader();
   }
 
-  private failChain(): void {
+  private failChain(failure: unknown): void {
     void this.common.hideLoader();
-    void this.common.showTimeOut();
+    void this.common.showTimeOut(failure);
   }
 }

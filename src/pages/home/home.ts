@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
-import { CommonService, ServiceReply } from '../../commonservice/common-service';
+import { CommonService, EXPORT_FOLDER, JSON_HEADERS, ServiceReply } from '../../commonservice/common-service';
 import { LoginUserData } from '../../commonservice/user-context';
 import { RootNav } from '../../app/root-nav';
 import { AppExitService } from '../../platform/app-exit';
@@ -29,8 +29,6 @@ interface LoginRequest {
   password: string;
 }
 
-const JSON_HEADERS = { headers: { 'Content-Type': 'application/json' } };
-
 /** The login screen: signs the user in, optionally remembering the login on the device. */
 @Component({
   selector: 'page-home',
@@ -45,7 +43,7 @@ export class HomePage implements OnInit {
   private readonly files = inject(FilesService);
   private readonly appExit = inject(AppExitService);
   private readonly rootNav = inject(RootNav);
-  readonly texts = CONSTANTS;
+  readonly CONSTANTS = CONSTANTS;
 
   emailid = '';
   password = '';
@@ -93,9 +91,8 @@ export class HomePage implements OnInit {
         }
       },
       error: (err: unknown) => {
-        console.debug('login failed', err);
         void this.common.hideLoader();
-        void this.common.showTimeOut();
+        void this.common.showTimeOut(err);
       },
     });
   }
@@ -167,7 +164,7 @@ export class HomePage implements OnInit {
 
   /** Runs in the background; the sign-in does not wait for it. */
   private createExportFolder(): void {
-    this.files.ensureDir('QOR').then(
+    this.files.ensureDir(EXPORT_FOLDER).then(
       () => console.debug('directory created'),
       () => console.debug('error in creating directory'),
     );

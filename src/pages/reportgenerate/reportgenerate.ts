@@ -145,9 +145,9 @@ export class ReportgeneratePage implements OnInit {
         void this.common.hideLoader();
         if (reply.status) this.dashboardDropdown_data = reply.response ?? [];
       },
-      error: () => {
+      error: (err: unknown) => {
         void this.common.hideLoader();
-        void this.common.showTimeOut();
+        void this.common.showTimeOut(err);
       },
     });
   }
@@ -175,7 +175,7 @@ export class ReportgeneratePage implements OnInit {
   }
 
   exportExcelFile(): void {
-    const sensorReport = this.name !== SENT_NOTIFICATIONS;
+    const sensorReport = this.sentnotificationclicked;
     if (!this.today || !this.todate || (sensorReport && !this.sensorId)) {
       if (sensorReport) this.errornetwork = this.errorgateway = this.errorsensor = true;
       this.errortoday = this.errortodate = true;
@@ -214,9 +214,9 @@ export class ReportgeneratePage implements OnInit {
         void this.common.hideLoader();
         if (reply.status) void this.common.exportAsExcelFile(reply.response ?? [], this.name);
       },
-      error: () => {
+      error: (err: unknown) => {
         void this.common.hideLoader();
-        void this.common.showTimeOut();
+        void this.common.showTimeOut(err);
       },
     });
   }
