@@ -3,7 +3,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { DashboardPage } from './dashboard';
 import { NO_CONNECTION, TIME_OUT } from '../../commonservice/common-service';
 import { flush } from '../../commonservice/testing';
-import { PageHarness, answer, pathOf, queryKeys, queryValues, setUpPage } from './testing';
+import { PageHarness, answer, pathOf, queryKeys, queryValues, setUpPage } from '../testing';
 
 const COUNTS = { status: true, response: [{ networkCount: 3, gatewayCount: 5, sensorCount: 12, contactCount: 4 }] };
 const TREE_LIST = [

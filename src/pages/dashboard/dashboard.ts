@@ -21,7 +21,7 @@ import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { ChartRenderer, ChartSeries, TemperatureSeries, buildSeries, pieOptions, splineOptions } from '../../platform/charts';
 import { GatewayMapPoint, MapRenderer } from '../../platform/map';
-import { GatewayChoice, LocationChoice, gatewaysOf, idText } from './location-tree';
+import { GatewayChoice, LocationChoice, gatewaysOf, idText } from '../../commonservice/location-tree';
 
 /** Element 0 of the `dashboard/count` reply. */
 export interface DashboardCounts {

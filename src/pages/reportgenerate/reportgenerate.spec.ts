@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ReportgeneratePage, fromAfterTo } from './reportgenerate';
 import { flush } from '../../commonservice/testing';
-import { PageHarness, answer, expectRequest, queryKeys, queryValues, setUpPage } from '../dashboard/testing';
+import { PageHarness, answer, expectRequest, queryKeys, queryValues, setUpPage } from '../testing';
 
 const KINDS = {
   battery: { name: 'Battery Health Report', description: 'battery', createdOn: '', status: 'Active' },

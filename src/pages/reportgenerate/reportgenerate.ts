@@ -19,7 +19,7 @@ import { CommonService } from '../../commonservice/common-service';
 import type { ReportRow } from '../../commonservice/xlsx';
 import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent, localDay } from '../../components/date-field/date-field';
-import { GatewayChoice, LocationChoice, SensorChoice, gatewaysOf, idText, sensorsOf } from '../dashboard/location-tree';
+import { GatewayChoice, LocationChoice, SensorChoice, gatewaysOf, idText, sensorsOf } from '../../commonservice/location-tree';
 import type { ReportKind } from '../reports/reports';
 
 const SENT_NOTIFICATIONS = 'Sent Notifications';

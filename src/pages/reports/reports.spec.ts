@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { ReportsPage } from './reports';
 import { ReportgeneratePage } from '../reportgenerate/reportgenerate';
-import { setUpPage } from '../dashboard/testing';
+import { setUpPage } from '../testing';
 
 describe('ReportsPage', () => {
   let page: ReportsPage;

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { CommonService } from '../../commonservice/common-service';
-import { Fakes, fakeProviders, makeFakes } from '../../commonservice/testing';
-import { ChartRenderer } from '../../platform/charts';
-import { MapRenderer } from '../../platform/map';
+import { CommonService } from '../commonservice/common-service';
+import { Fakes, fakeProviders, makeFakes } from '../commonservice/testing';
+import { ChartRenderer } from '../platform/charts';
+import { MapRenderer } from '../platform/map';
 
 /** Test set-up of the pages that load through CommonService: a signed-in user, answered requests, watched drawing. */
 export interface PageHarness {
