@@ -4,11 +4,11 @@ import fastifyStatic from '@fastify/static';
 import { identityHook } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
 import type { Db } from './db/types.js';
-import { isTimeZone } from './format/dates.js';
-import { installReplyHandlers } from './format/reply.js';
+import { clientErrorHandler, installReplyHandlers } from './format/reply.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { listRoutes } from './routes/lists.js';
 import { reportRoutes } from './routes/reports.js';
+import { validatorCompiler } from './routes/validator.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {
@@ -31,8 +31,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger
       ? { level: settings.logLevel, redact: { paths: REDACT, censor: '***' }, ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
-    ajv: { customOptions: { formats: { 'time-zone': { type: 'string', validate: isTimeZone } } } },
+    clientErrorHandler,
   });
+  app.setValidatorCompiler(validatorCompiler);
   installReplyHandlers(app);
   await app.register(fastifyCompress);
   await app.register(

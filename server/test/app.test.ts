@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -58,13 +59,46 @@ describe('server', () => {
     expect(log).not.toContain(s.token);
   });
 
-  it('answers an internal failure with a generic 500 ServiceReply', async () => {
-    const s = await login(server.app, 'admin@harbor.example');
+  it('answers an internal failure with a generic 500 ServiceReply, the details only in the log', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const app = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: 'error' }, logger: true, logStream: stream });
+    const s = await login(app, 'admin@harbor.example');
     const db = server.database.db;
     await db.schema.alterTable('location').renameTo('location_away').execute();
-    const res = await call(server.app, s.token, 'dashboard/count', pick(identityOf(s), ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId']));
+    const res = await call(app, s.token, 'dashboard/count', pick(identityOf(s), ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId']));
     await db.schema.alterTable('location_away').renameTo('location').execute();
+    await app.close();
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: false, message: 'Internal server error' });
+    expect(log).toMatch(/"level":50.*request failed/);
+    expect(log).toMatch(/location/); // the database's own words about the missing table
+  });
+
+  describe('on a real connection', () => {
+    let url: URL;
+    beforeAll(async () => {
+      url = new URL(await server.app.listen({ port: 0, host: '127.0.0.1' }));
+    });
+
+    /** Sends raw bytes and returns the status and body of the answer. */
+    const raw = (request: string) => new Promise<{ code: number; body: string }>((resolve, reject) => {
+      let answer = '';
+      const socket = net.connect(Number(url.port), url.hostname, () => socket.end(request));
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve({ code: Number(answer.split(' ')[1]), body: answer.slice(answer.indexOf('\r\n\r\n') + 4) }));
+    });
+
+    it.each([
+      ['a URL beyond the header limit', `POST /qorWS/dashboard/count?schemaName=${'h'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+      ['a broken request line', 'HELLO\r\n\r\n', 400],
+      ['a broken header', 'GET /qorWS/countryISD HTTP/1.1\r\nHost x\r\n\r\n', 400],
+    ])('answers %s with a ServiceReply', async (_case, request, code) => {
+      const res = await raw(request);
+      expect(res.code).toBe(code);
+      expect(JSON.parse(res.body)).toMatchObject({ status: false });
+    });
   });
 });

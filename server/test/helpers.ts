@@ -17,6 +17,8 @@ export const settings = { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel:
 
 export interface TestServer {
   app: FastifyInstance;
+  /** Where the database is, for a second connection to it. */
+  setting: DatabaseSetting;
   database: OpenDatabase;
   summary: SeedSummary;
   close(): Promise<void>;
@@ -50,7 +52,7 @@ export async function startServer(): Promise<TestServer> {
   const summary = await seed(database.db, { demoPassword: PASSWORD, now: NOW });
   const app = await buildApp({ db: database.db, settings });
   return {
-    app, database, summary,
+    app, setting: fresh.setting, database, summary,
     close: async () => {
       await app.close();
       await database.close();

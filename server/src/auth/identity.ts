@@ -22,8 +22,8 @@ export function identityHook(db: Db, policy: SessionPolicy) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     // Public routes need no session; an unknown path is answered 404 whoever asks.
     if (request.routeOptions.config.public || request.is404) return;
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+    // The scheme is case-insensitive and may be followed by several blanks; the token is base64url.
+    const match = /^Bearer +([A-Za-z0-9_-]{20,200})$/i.exec(request.headers.authorization?.trim() ?? '');
     const identity = match ? await findSession(db, match[1]!, policy) : null;
     if (!identity) throw unauthorized();
     request.identity = identity;

@@ -14,13 +14,16 @@ const loginBody = {
   },
 } as const;
 
+// Room for the two texts at their longest, each character escaped; nothing a login needs is bigger.
+const LOGIN_BODY_LIMIT = 8 * 1024;
+
 export const INVALID_LOGIN = 'Invalid user name or password';
 
 export function loginRoutes(db: Db, policy: SessionPolicy) {
   return async (app: FastifyInstance) => {
     app.post<{ Body: { userName: string; password: string } }>(
       '/login',
-      { schema: { body: loginBody }, config: { public: true } },
+      { schema: { body: loginBody }, config: { public: true }, bodyLimit: LOGIN_BODY_LIMIT },
       async (request) => {
         const { userName, password } = request.body;
         const user = await db.selectFrom('app_user as u')

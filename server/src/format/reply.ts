@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** The body of every reply of the service. */
@@ -27,10 +29,15 @@ export const MESSAGES = {
   forbidden: 'Access denied',
   notFound: 'Not found',
   internal: 'Internal server error',
+  notJson: 'Invalid request: the body must be JSON (Content-Type: application/json)',
+  malformed: 'Malformed request',
+  tooLarge: 'Request line or headers too large',
 } as const;
 
 export const forbidden = () => new HttpRefusal(403, MESSAGES.forbidden);
 export const unauthorized = () => new HttpRefusal(401, MESSAGES.unauthorized);
+/** A request that its schema let through but that is still no valid request (a day that does not exist). */
+export const badRequest = (what: string) => new HttpRefusal(400, `Invalid request: ${what}`);
 
 /** Every failure leaves as a ServiceReply: 400 for bad input, the refusal's own status, else a generic 500. */
 export function installReplyHandlers(app: FastifyInstance): void {
@@ -38,10 +45,26 @@ export function installReplyHandlers(app: FastifyInstance): void {
     if ('validation' in error && error.validation) {
       return reply.code(400).send(refuse(`Invalid request: ${error.message}`));
     }
+    // A body in a form that no route reads is bad input like any other.
+    if ('code' in error && error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(400).send(refuse(MESSAGES.notJson));
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send(refuse(error.message));
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refuse(MESSAGES.internal));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(MESSAGES.notFound)));
+}
+
+/**
+ * Requests that Node's HTTP parser refuses before Fastify sees them (a broken request line, headers
+ * or URL beyond the size limit) are answered with a ServiceReply as well.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) return;
+  const code = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(refuse(code === 431 ? MESSAGES.tooLarge : MESSAGES.malformed));
+  socket.end(
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

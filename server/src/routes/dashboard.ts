@@ -2,36 +2,36 @@ import type { FastifyInstance } from 'fastify';
 import { checkIdentity, checkOwned } from '../auth/identity.js';
 import { gatewaySensors, temperaturesOf } from '../db/readings.js';
 import type { Db } from '../db/types.js';
-import { dayInstantFormatter, parseDay } from '../format/dates.js';
-import { HttpRefusal, ok } from '../format/reply.js';
+import { dayInstantFormatter } from '../format/dates.js';
+import { ok } from '../format/reply.js';
 import { unitConverter } from '../format/units.js';
-import { dateFormatValue, dayValue, idValue, querySchema, schemaNameValue, textValue, timeZoneValue } from './schemas.js';
+import {
+  dateFormatValue, dayValue, idValue, readDay, readSchema, schemaNameValue, temperatureTypeValue, textValue, timeZoneValue,
+} from './schemas.js';
 
-const countQuery = querySchema({
+const countSchema = readSchema({
   userTypeId: idValue, companyId: idValue, departmentId: idValue, schemaName: schemaNameValue, userId: idValue, deptAdminUserTypeId: idValue,
 });
 interface CountQuery { userTypeId: number; companyId: number; departmentId: number; schemaName: string; userId: number; deptAdminUserTypeId: number }
 
-const mapQuery = querySchema({
+const mapSchema = readSchema({
   departmentId: idValue, userTypeId: idValue, companyId: idValue, dateFormat: dateFormatValue, timeZone: timeZoneValue,
   schemaName: schemaNameValue, userId: idValue,
 });
 interface MapQuery { departmentId: number; userTypeId: number; companyId: number; dateFormat: string; timeZone: string; schemaName: string; userId: number }
 
-const chartQuery = querySchema({
+const chartSchema = readSchema({
   timeZone: timeZoneValue, dateFormat: dateFormatValue, gatewayId: idValue, departmentId: idValue, sensorLogToDate: dayValue,
-  schemaName: schemaNameValue, temperatureType: textValue, userType: textValue, companyId: idValue,
+  schemaName: schemaNameValue, temperatureType: temperatureTypeValue, userType: textValue, companyId: idValue,
 });
 interface ChartQuery {
   timeZone: string; dateFormat: string; gatewayId: number; departmentId: number; sensorLogToDate: string;
   schemaName: string; temperatureType: string; userType: string; companyId: number;
 }
 
-export const badDay = (key: string) => new HttpRefusal(400, `Invalid request: ${key} is not a day in the given dateFormat`);
-
 export function dashboardRoutes(db: Db) {
   return async (app: FastifyInstance) => {
-    app.post<{ Querystring: CountQuery }>('/dashboard/count', { schema: { querystring: countQuery } }, async (request) => {
+    app.post<{ Querystring: CountQuery }>('/dashboard/count', { schema: countSchema }, async (request) => {
       const q = request.query;
       checkIdentity(request.identity, { schemaName: q.schemaName, companyId: q.companyId, userId: q.userId, departmentId: q.departmentId });
       const companyId = request.identity.companyId;
@@ -50,7 +50,7 @@ export function dashboardRoutes(db: Db) {
     });
 
     // One point per gateway of the company; a gateway without a position has null coordinates.
-    app.post<{ Querystring: MapQuery }>('/networks/map', { schema: { querystring: mapQuery } }, async (request) => {
+    app.post<{ Querystring: MapQuery }>('/networks/map', { schema: mapSchema }, async (request) => {
       const q = request.query;
       checkIdentity(request.identity, { schemaName: q.schemaName, companyId: q.companyId, userId: q.userId, departmentId: q.departmentId });
       const rows = await db.selectFrom('gateway as g')
@@ -66,12 +66,11 @@ export function dashboardRoutes(db: Db) {
     });
 
     // The temperature curves of one gateway's sensors for one day of the user's calendar.
-    app.post<{ Querystring: ChartQuery }>('/temperatureChart', { schema: { querystring: chartQuery } }, async (request) => {
+    app.post<{ Querystring: ChartQuery }>('/temperatureChart', { schema: chartSchema }, async (request) => {
       const q = request.query;
       const { identity } = request;
       checkIdentity(identity, { schemaName: q.schemaName, companyId: q.companyId });
-      const day = parseDay(q.sensorLogToDate, q.dateFormat, q.timeZone);
-      if (!day) throw badDay('sensorLogToDate');
+      const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, 'location', q.departmentId);
       await checkOwned(db, identity, 'gateway', q.gatewayId);
       const sensors = await gatewaySensors(db, identity.companyId, q.gatewayId, q.departmentId);

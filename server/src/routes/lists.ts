@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkIdentity } from '../auth/identity.js';
 import type { Db } from '../db/types.js';
 import { ok } from '../format/reply.js';
-import { idValue, querySchema, schemaNameValue } from './schemas.js';
+import { idValue, readSchema, schemaNameValue } from './schemas.js';
 
 /** Country calling codes offered by the phone-number pickers. */
 const COUNTRY_CODES: [string, string][] = [
@@ -12,7 +12,7 @@ const COUNTRY_CODES: [string, string][] = [
   ['Sri Lanka', '+94'], ['United Arab Emirates', '+971'], ['United Kingdom', '+44'], ['United States', '+1'],
 ];
 
-const dropDownQuery = querySchema(
+const dropDownSchema = readSchema(
   { departmentId: idValue, userTypeId: idValue, schemaName: schemaNameValue, userId: idValue, companyId: idValue },
   ['userId'],
 );
@@ -25,7 +25,7 @@ export function listRoutes(db: Db) {
     );
 
     // The company's locations, each with its gateways, each with its sensors.
-    app.post<{ Querystring: DropDownQuery }>('/dropDownList', { schema: { querystring: dropDownQuery } }, async (request) => {
+    app.post<{ Querystring: DropDownQuery }>('/dropDownList', { schema: dropDownSchema }, async (request) => {
       const { identity } = request;
       const q = request.query;
       checkIdentity(identity, { schemaName: q.schemaName, companyId: q.companyId, userId: q.userId, departmentId: q.departmentId });

@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkIdentity, checkOwned } from '../auth/identity.js';
 import { readingsOf, sensorWithPlace } from '../db/readings.js';
 import type { Db } from '../db/types.js';
-import { dayFormatter, instantFormatter, parseDay, parseDays, type DayRange } from '../format/dates.js';
-import { HttpRefusal, ok, refuse } from '../format/reply.js';
+import { dayFormatter, instantFormatter, parseDays, type DayRange } from '../format/dates.js';
+import { ok, refuse } from '../format/reply.js';
 import { round2, toUnit, unitSign } from '../format/units.js';
-import { dateFormatValue, dayValue, idValue, querySchema, schemaNameValue, timeZoneValue } from './schemas.js';
+import { dateFormatValue, dayValue, idValue, readDay, readSchema, schemaNameValue, timeZoneValue } from './schemas.js';
 
-const sensorReportQuery = querySchema({
+const sensorReportSchema = readSchema({
   timeZone: timeZoneValue, dateFormat: dateFormatValue, sensorLogToDate: dayValue, sensorLogFromDate: dayValue,
   sensorId: idValue, schemaName: schemaNameValue,
 });
@@ -15,7 +15,7 @@ interface SensorReportQuery {
   timeZone: string; dateFormat: string; sensorLogToDate: string; sensorLogFromDate: string; sensorId: number; schemaName: string;
 }
 
-const notificationQuery = querySchema({
+const notificationSchema = readSchema({
   timeZone: timeZoneValue, dateFormat: dateFormatValue, notificationLogToDate: dayValue, notificationLogFromDate: dayValue,
   schemaName: schemaNameValue,
 });
@@ -25,12 +25,13 @@ interface NotificationQuery {
 
 export const REVERSED_RANGE = 'From Date should not be greater than To Date';
 
-/** The From..To days (both included) in the query's pattern and zone: 400 for a text that is no day. */
+/** The From..To days (both included) in the query's pattern and zone: 400 for a text that is no day, null when To is before From. */
 function rangeOf(from: string, to: string, fromKey: string, toKey: string, pattern: string, zone: string): DayRange | null {
-  for (const [text, key] of [[from, fromKey], [to, toKey]] as const) {
-    if (!parseDay(text, pattern, zone)) throw new HttpRefusal(400, `Invalid request: ${key} is not a day in the given dateFormat`);
-  }
-  return parseDays(from, to, pattern, zone);
+  const range = parseDays(from, to, pattern, zone);
+  if (range) return range;
+  readDay(from, fromKey, pattern, zone);
+  readDay(to, toKey, pattern, zone);
+  return null; // both are days: To is before From
 }
 
 /** What both sensor reports read: the checked query, the sensor with its place and its readings of the range; null for a reversed range. */
@@ -49,7 +50,7 @@ async function sensorReport(db: Db, request: FastifyRequest<{ Querystring: Senso
 export function reportRoutes(db: Db) {
   return async (app: FastifyInstance) => {
     // One row per day on which the sensor reported: the day's last battery level.
-    app.post<{ Querystring: SensorReportQuery }>('/reports/batteryHealthReport', { schema: { querystring: sensorReportQuery } }, async (request) => {
+    app.post<{ Querystring: SensorReportQuery }>('/reports/batteryHealthReport', { schema: sensorReportSchema }, async (request) => {
       const report = await sensorReport(db, request);
       if (!report) return refuse(REVERSED_RANGE);
       const { q, sensor, readings } = report;
@@ -67,7 +68,7 @@ export function reportRoutes(db: Db) {
     });
 
     // Every reading of the sensor in the range, temperatures in the user's own unit.
-    app.post<{ Querystring: SensorReportQuery }>('/reports/sensorDataExport', { schema: { querystring: sensorReportQuery } }, async (request) => {
+    app.post<{ Querystring: SensorReportQuery }>('/reports/sensorDataExport', { schema: sensorReportSchema }, async (request) => {
       const report = await sensorReport(db, request);
       if (!report) return refuse(REVERSED_RANGE);
       const { q, sensor, readings } = report;
@@ -86,7 +87,7 @@ export function reportRoutes(db: Db) {
     });
 
     // The notifications that the company's rules sent in the range.
-    app.post<{ Querystring: NotificationQuery }>('/notifications/log', { schema: { querystring: notificationQuery } }, async (request) => {
+    app.post<{ Querystring: NotificationQuery }>('/notifications/log', { schema: notificationSchema }, async (request) => {
       const q = request.query;
       const { identity } = request;
       checkIdentity(identity, { schemaName: q.schemaName });
