@@ -183,17 +183,19 @@ describe('CommonService', () => {
       expect(debugLines()).toContain('button pressed.');
     });
 
-    it('showNoConnection and showTimeOut show their texts with one OK', async () => {
+    it('showNoConnection and requestFailed show their texts with one OK', async () => {
       await service.showNoConnection();
-      await service.showTimeOut();
+      await service.requestFailed();
       expect(fakes.alerts.alerts.map((a) => [a.options.subHeader, a.buttonTexts])).toEqual([
         ['No internet connectivity detected. Please reconnect and try again.', ['OK']],
         ['Time Out', ['OK']],
       ]);
     });
 
-    it('showTimeOut writes the failure it is given to the debug log', async () => {
-      await service.showTimeOut('no route');
+    it('requestFailed hides the indicator and writes the failure it is given to the debug log', async () => {
+      await service.showLoader();
+      await service.requestFailed('no route');
+      expect(fakes.loading.onScreen).toBe(0);
       expect(debugLines()).toContain('request failed no route');
     });
 

@@ -187,8 +187,9 @@ export class CommonService extends UserContext {
     return this.showAlert('', NO_CONNECTION, ['OK']);
   }
 
-  /** The alert of a failed request; the failure itself goes to the debug log. */
-  showTimeOut(failure?: unknown): Promise<void> {
+  /** What every failed request does: the indicator goes, "Time Out" shows, the failure goes to the debug log. */
+  requestFailed(failure?: unknown): Promise<void> {
+    void this.hideLoader();
     const shown = this.showAlert('', TIME_OUT, ['OK']);
     if (failure !== undefined) console.debug('request failed', failure);
     return shown;

@@ -153,7 +153,7 @@ export class DashboardPage {
         this.contactCount = counts.contactCount;
         this.loadDropDown();
       },
-      error: (err: unknown) => this.failChain(err),
+      error: (err: unknown) => void this.common.requestFailed(err),
     });
   }
 
@@ -179,7 +179,7 @@ export class DashboardPage {
         if (this.selectedGateway === '') return this.endChain();
         this.loadMapData();
       },
-      error: (err: unknown) => this.failChain(err),
+      error: (err: unknown) => void this.common.requestFailed(err),
     });
   }
 
@@ -208,7 +208,7 @@ export class DashboardPage {
         }
         void this.loadMap();
       },
-      error: (err: unknown) => this.failChain(err),
+      error: (err: unknown) => void this.common.requestFailed(err),
     });
   }
 
@@ -258,7 +258,7 @@ export class DashboardPage {
         this.trmprature_final_data = series;
         void this.loadCharts(fromChain);
       },
-      error: (err: unknown) => this.failChain(err),
+      error: (err: unknown) => void this.common.requestFailed(err),
     });
   }
 
@@ -293,10 +293,5 @@ export class DashboardPage {
 
   private endChain(): void {
     void this.common.hideLoader();
-  }
-
-  private failChain(failure: unknown): void {
-    void this.common.hideLoader();
-    void this.common.showTimeOut(failure);
   }
 }

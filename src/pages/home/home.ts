@@ -91,8 +91,7 @@ export class HomePage implements OnInit {
         }
       },
       error: (err: unknown) => {
-        void this.common.hideLoader();
-        void this.common.showTimeOut(err);
+        void this.common.requestFailed(err);
       },
     });
   }

@@ -146,8 +146,7 @@ export class ReportgeneratePage implements OnInit {
         if (reply.status) this.dashboardDropdown_data = reply.response ?? [];
       },
       error: (err: unknown) => {
-        void this.common.hideLoader();
-        void this.common.showTimeOut(err);
+        void this.common.requestFailed(err);
       },
     });
   }
@@ -215,8 +214,7 @@ export class ReportgeneratePage implements OnInit {
         if (reply.status) void this.common.exportAsExcelFile(reply.response ?? [], this.name);
       },
       error: (err: unknown) => {
-        void this.common.hideLoader();
-        void this.common.showTimeOut(err);
+        void this.common.requestFailed(err);
       },
     });
   }
