@@ -23,14 +23,17 @@ const TOUCH_EVERY_MS = 60_000;
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** The one rule of expiry: a session seen last before `seenBefore`, or made before `createdBefore`, has ended. */
+function cutoffs(policy: SessionPolicy, now: number) {
+  return { seenBefore: now - policy.sessionIdleMinutes * 60_000, createdBefore: now - policy.sessionMaxHours * 3_600_000 };
+}
+
 /** Starts a session; only the token's hash is stored, the token goes to the client once. */
 export async function createSession(db: Db, user: { company_id: number; user_id: number }, policy: SessionPolicy, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const { seenBefore, createdBefore } = cutoffs(policy, now);
   await db.deleteFrom('session')
-    .where((eb) => eb.or([
-      eb('last_seen_at', '<', now - policy.sessionIdleMinutes * 60_000),
-      eb('created_at', '<', now - policy.sessionMaxHours * 3_600_000),
-    ]))
+    .where((eb) => eb.or([eb('last_seen_at', '<', seenBefore), eb('created_at', '<', createdBefore)]))
     .execute();
   await db.insertInto('session')
     .values({ token_hash: hashToken(token), company_id: user.company_id, user_id: user.user_id, created_at: now, last_seen_at: now })
@@ -50,9 +53,8 @@ export async function findSession(db: Db, token: string, policy: SessionPolicy, 
     .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return null;
-  const idle = now - row.last_seen_at > policy.sessionIdleMinutes * 60_000;
-  const old = now - row.created_at > policy.sessionMaxHours * 3_600_000;
-  if (idle || old || row.status !== 'A') {
+  const { seenBefore, createdBefore } = cutoffs(policy, now);
+  if (row.last_seen_at < seenBefore || row.created_at < createdBefore || row.status !== 'A') {
     await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
     return null;
   }
