@@ -8,7 +8,7 @@ const [mode, file] = process.argv.slice(2);
 let app;
 if (mode === 'app') {
   const { db } = openDatabase({ kind: 'sqlite', file });
-  app = await buildApp({ db, settings: { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent' } });
+  app = await buildApp({ db, settings: { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent', reportMaxDays: 93 } });
 } else {
   // The floor: Fastify answering a fixed small JSON body.
   app = Fastify();

@@ -1,25 +1,43 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { identityHook } from './auth/identity.js';
+import { identityHook, identityValuesHook, type Access } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, installReplyHandlers } from './format/reply.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { listRoutes } from './routes/lists.js';
 import { reportRoutes } from './routes/reports.js';
+import { sensorRoutes } from './routes/sensors.js';
 import { validatorCompiler } from './routes/validator.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel'>;
+  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'>;
   /** Folder of the built app, served at `/`; none: only the service. */
   staticRoot?: string;
   logger?: boolean;
   /** Where the log goes when `logger` is on; standard output by default. */
   logStream?: NodeJS.WritableStream;
 }
+
+/** One endpoint of the service as it was registered: what the tests, the fuzz and the load bench walk. */
+export interface ServiceRoute {
+  method: string;
+  /** The endpoint path under `qorWS/`, e.g. "dashboard/count". */
+  path: string;
+  schema: FastifySchema;
+  access: Access | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    serviceRoutes: ServiceRoute[];
+  }
+}
+
+const PREFIX = '/qorWS';
 
 // Neither passwords nor bearer tokens reach the log, whatever a log line carries.
 const REDACT = ['req.headers.authorization', 'headers.authorization', 'req.body.password', 'body.password', '*.password', 'password'];
@@ -34,17 +52,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
+  // Reply schemas declare each route's shape for its types and tests; JSON.stringify writes the replies, which
+  // measured faster than a compiled serialiser on the large replies and no slower on the small ones.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   installReplyHandlers(app);
+  const serviceRoutes: ServiceRoute[] = [];
+  app.decorate('serviceRoutes', serviceRoutes);
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (!route.url.startsWith(`${PREFIX}/`) || methods.includes('HEAD')) return;
+    for (const method of methods) {
+      serviceRoutes.push({ method, path: route.url.slice(PREFIX.length + 1), schema: route.schema ?? {}, access: route.config?.access });
+    }
+  });
   await app.register(fastifyCompress);
   await app.register(
     async (api) => {
       api.addHook('onRequest', identityHook(db, settings));
+      api.addHook('preHandler', identityValuesHook);
       await api.register(loginRoutes(db, settings));
       await api.register(listRoutes(db));
       await api.register(dashboardRoutes(db));
-      await api.register(reportRoutes(db));
+      await api.register(reportRoutes(db, settings));
+      await api.register(sensorRoutes(db));
     },
-    { prefix: '/qorWS' },
+    { prefix: PREFIX },
   );
   if (options.staticRoot) await app.register(fastifyStatic, { root: options.staticRoot });
   return app;

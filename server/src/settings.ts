@@ -11,6 +11,8 @@ export interface Settings {
   sessionIdleMinutes: number;
   sessionMaxHours: number;
   logLevel: string;
+  /** The longest date range, in days, that a report may ask for. */
+  reportMaxDays: number;
 }
 
 /** The embedded database lives under the repository's `data/` folder, wherever the server is started from. */
@@ -21,6 +23,12 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`setting ${name} must be a positive number, not "${text}"`);
+  return value;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = positiveNumber(env, name, fallback);
+  if (!Number.isInteger(value)) throw new Error(`setting ${name} must be a whole number, not "${env[name]}"`);
   return value;
 }
 
@@ -41,5 +49,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleMinutes: positiveNumber(env, 'SESSION_IDLE_MINUTES', 30),
     sessionMaxHours: positiveNumber(env, 'SESSION_MAX_HOURS', 12),
     logLevel: env['LOG_LEVEL'] || 'info',
+    reportMaxDays: wholeNumber(env, 'REPORT_MAX_DAYS', 93),
   };
 }

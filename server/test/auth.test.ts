@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/auth/sessions.js';
+import { endOtherSessions, hashToken } from '../src/auth/sessions.js';
 import { call, identityOf, login, PASSWORD, pick, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -134,5 +134,16 @@ describe('sessions', () => {
     const res = await call(server.app, s.token, endpoint, pick(identityOf(s), [...keys]));
     await db.updateTable('app_user').set({ status: 'A' }).where('user_name', '=', 'staff@harbor.example').execute();
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('a changed password', () => {
+  it('ends the user’s other sessions and keeps the one that changed it and those of other users', async () => {
+    const [first, second, third] = [await login(server.app, 'admin@harbor.example'), await login(server.app, 'admin@harbor.example'), await login(server.app, 'admin@harbor.example')];
+    const staff = await login(server.app, 'staff@harbor.example');
+    await endOtherSessions(server.database.db, first.user.userId, hashToken(second.token));
+    const status = async (s: typeof first) =>
+      (await call(server.app, s.token, 'dashboard/count', pick(identityOf(s), ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId']))).statusCode;
+    expect([await status(first), await status(second), await status(third), await status(staff)]).toEqual([401, 200, 401, 200]);
   });
 });

@@ -1,121 +1,82 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Ajv } from 'ajv';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { ServiceRoute } from '../src/app.js';
 import { hashToken } from '../src/auth/sessions.js';
-import { type DemoUser, type Session, type TestServer, PASSWORD, identityOf, queryText, seededIds, startWithDemoUsers } from './helpers.js';
+import { KIND } from '../src/routes/schemas.js';
+import { PASSWORD, queryText, startWithDemoUsers } from './helpers.js';
+import {
+  badValues, bearer, fixtureOf, foreignValue, isRecordKind, isSessionKind, keysOf, partOf, send, snapshot, takesBody, validInput,
+  type Fixture,
+} from './route-cases.js';
 
-let server: TestServer;
-let users: Record<DemoUser, Session>;
-let ids: Awaited<ReturnType<typeof seededIds>>;
-beforeAll(async () => {
-  ({ server, users, ids } = await startWithDemoUsers());
-});
+// The tables below are built from the routes the server registered, so they are made before the cases are listed.
+const { server, users } = await startWithDemoUsers();
 afterAll(() => server.close());
 
-type Admin = 'harbor' | 'summit';
-type Query = Record<string, string | number>;
+type Who = 'harbor' | 'summit';
+const fixtures: Record<Who, Fixture> = { harbor: await fixtureOf(server, users.harbor), summit: await fixtureOf(server, users.summit) };
+const other = (who: Who): Who => (who === 'harbor' ? 'summit' : 'harbor');
 
-/** What each admin's company holds that a request may name, and a day of its readings in the admin's pattern. */
-const places = {
-  harbor: { location: 'Central Kitchen', gateway: 'Kitchen North', sensor: 'Walk-in Fridge 1', day: '01/19/2026', firstDay: '01/06/2026' },
-  summit: { location: 'Research Campus', gateway: 'Lab Block A', sensor: 'Sample Freezer', day: '2026/01/19', firstDay: '2026/01/06' },
-} as const;
+/** Every route that needs a session, by its path. */
+const routes = server.app.serviceRoutes.filter((r) => r.access !== 'public');
+const paths = routes.map((r) => r.path);
+const routeOf = (path: string) => routes.find((r) => r.path === path)!;
+const valid = (route: ServiceRoute, who: Who = 'harbor') => validInput(route, fixtures[who]);
+const isWrite = (route: ServiceRoute) => takesBody(route);
+const writes = routes.filter(isWrite);
+const reads = routes.filter((r) => !isWrite(r));
 
-/** Every read of this area, with a valid query of each admin, keys in the app's order. */
-const routes: Record<string, (who: Admin) => Query> = {
-  'dashboard/count': (who) => {
-    const v = identityOf(users[who]);
-    return { userTypeId: v.userTypeId, companyId: v.companyId, departmentId: v.departmentId, schemaName: v.schemaName, userId: v.userId, deptAdminUserTypeId: v.deptAdminUserTypeId };
-  },
-  'dropDownList': (who) => {
-    const v = identityOf(users[who]);
-    return { departmentId: v.departmentId, userTypeId: v.userTypeId, schemaName: v.schemaName, userId: v.userId, companyId: v.companyId };
-  },
-  'networks/map': (who) => {
-    const v = identityOf(users[who]);
-    return { departmentId: v.departmentId, userTypeId: v.userTypeId, companyId: v.companyId, dateFormat: v.dateFormat, timeZone: v.timeZone, schemaName: v.schemaName, userId: v.userId };
-  },
-  'temperatureChart': (who) => {
-    const v = identityOf(users[who]);
-    const g = ids.gateway(places[who].gateway);
-    return {
-      timeZone: v.timeZone, dateFormat: v.dateFormat, gatewayId: g.gateway_id, departmentId: g.location_id, sensorLogToDate: places[who].day,
-      schemaName: v.schemaName, temperatureType: v.temperatureType, userType: v.userType, companyId: v.companyId,
-    };
-  },
-  'reports/batteryHealthReport': (who) => sensorReport(who),
-  'reports/sensorDataExport': (who) => sensorReport(who),
-  'notifications/log': (who) => {
-    const v = identityOf(users[who]);
-    return { timeZone: v.timeZone, dateFormat: v.dateFormat, notificationLogToDate: places[who].day, notificationLogFromDate: places[who].firstDay, schemaName: v.schemaName };
-  },
-};
-
-function sensorReport(who: Admin): Query {
-  const v = identityOf(users[who]);
-  return {
-    timeZone: v.timeZone, dateFormat: v.dateFormat, sensorLogToDate: places[who].day, sensorLogFromDate: places[who].firstDay,
-    sensorId: ids.sensor(places[who].sensor).sensor_id, schemaName: v.schemaName,
-  };
+/** The route's answer to the harbor admin's valid request with `change` made to it (undefined removes a key). */
+function sendChanged(route: ServiceRoute, change: Record<string, unknown>, headers: Record<string, string> = bearer(users.harbor)) {
+  const input = { ...valid(route), ...change };
+  for (const [key, value] of Object.entries(change)) if (value === undefined) delete input[key];
+  return send(server, route, input, headers);
 }
 
-const endpoints = Object.keys(routes);
-
-/** The query keys of each read, known before the users sign in (the case tables are built first). */
-const KEYS: Record<string, string[]> = {
-  'dashboard/count': ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId'],
-  'dropDownList': ['departmentId', 'userTypeId', 'schemaName', 'userId', 'companyId'],
-  'networks/map': ['departmentId', 'userTypeId', 'companyId', 'dateFormat', 'timeZone', 'schemaName', 'userId'],
-  'temperatureChart': ['timeZone', 'dateFormat', 'gatewayId', 'departmentId', 'sensorLogToDate', 'schemaName', 'temperatureType', 'userType', 'companyId'],
-  'reports/batteryHealthReport': ['timeZone', 'dateFormat', 'sensorLogToDate', 'sensorLogFromDate', 'sensorId', 'schemaName'],
-  'reports/sensorDataExport': ['timeZone', 'dateFormat', 'sensorLogToDate', 'sensorLogFromDate', 'sensorId', 'schemaName'],
-  'notifications/log': ['timeZone', 'dateFormat', 'notificationLogToDate', 'notificationLogFromDate', 'schemaName'],
-};
-
-function post(endpoint: string, query: string, headers: Record<string, string> = { authorization: `Bearer ${users.harbor.token}` }, payload?: string) {
-  return server.app.inject({ method: 'POST', url: `/qorWS/${endpoint}?${query}`, headers, ...(payload === undefined ? {} : { payload }) });
-}
-
-// Texts that are no value of their key's kind; every one must be refused with 400.
-const badValues: [RegExp, string[]][] = [
-  [/Id$/, ['', '-1', '2147483648', '99999999999999999999', '1e309', '0x1', ' 1', '1.0', '1.5', 'ü', 'null']],
-  [/^schemaName$/, ['', 'h'.repeat(65)]],
-  [/^dateFormat$/, ['', 'yyyy-MM-dd', 'MM/DD/YYYY', 'mm/dd/yyyy']],
-  [/^timeZone$/, ['', 'Mars/Olympus', 'UTC+5'.repeat(20)]],
-  [/Date$/, ['', '02/30/2026', '13/01/2026', '00/10/2026', '2026-01-19', '01/19/2026x', 'x'.repeat(5000)]],
-  [/^temperatureType$/, ['', 'KELVIN', 'fahrenheit!']],
-];
-
-const cases = endpoints.flatMap((endpoint) => {
-  return KEYS[endpoint]!.flatMap((key) => [
-    ...(badValues.find(([pattern]) => pattern.test(key))?.[1] ?? []).map((value) => [endpoint, `${key}=${JSON.stringify(value.slice(0, 24))}`, key, value] as const),
-  ]);
+it('finds the routes of the service', () => {
+  expect(paths).toEqual(expect.arrayContaining(['dashboard/count', 'temperatureChart', 'reports/sensorDataExport', 'sensor/changeStatus']));
 });
 
-describe('every read refuses bad input with 400 and a ServiceReply', () => {
-  it('knows the keys of every read', () => {
-    for (const endpoint of endpoints) expect(Object.keys(routes[endpoint]!('harbor'))).toEqual(KEYS[endpoint]);
+describe('every route answers its valid request in its declared shape', () => {
+  const ajv = new Ajv({ allErrors: true, strict: false });
+  it.each(routes.flatMap((r) => (['harbor', 'summit'] as const).map((who) => [r.path, who] as const)))('%s for %s', async (path, who) => {
+    const route = routeOf(path);
+    const res = await send(server, route, valid(route, who), bearer(users[who]));
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.status).toBe(true);
+    const check = ajv.compile((route.schema.response as Record<number, object>)[200]!);
+    expect(check(body), JSON.stringify(check.errors)).toBe(true);
   });
+});
 
-  it.each(cases)('%s: %s', async (endpoint, _label, key, value) => {
-    const res = await post(endpoint, queryText({ ...routes[endpoint]!('harbor'), [key]: value }));
+describe('every route refuses bad input with 400 and a ServiceReply', () => {
+  const cases = routes.flatMap((route) =>
+    keysOf(route).flatMap(([key, node]) =>
+      badValues(node, partOf(route)).map((value) => [route.path, `${key}=${JSON.stringify(value)?.slice(0, 24)}`, key, value] as const)));
+
+  it.each(cases)('%s: %s', async (path, _label, key, value) => {
+    const res = await sendChanged(routeOf(path), { [key]: value });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: false, message: expect.stringMatching(/^Invalid request/) });
   });
 
-  const keyCases = endpoints.flatMap((endpoint) =>
-    KEYS[endpoint]!.filter((key) => !(endpoint === 'dropDownList' && key === 'userId')).map((key) => [endpoint, key] as const));
+  const required = routes.flatMap((route) => keysOf(route).filter(([, , req]) => req).map(([key]) => [route.path, key] as const));
 
-  it.each(keyCases)('%s: without %s', async (endpoint, key) => {
-    const query = routes[endpoint]!('harbor');
-    delete query[key];
-    expect((await post(endpoint, queryText(query))).statusCode).toBe(400);
+  it.each(required)('%s: without %s', async (path, key) => {
+    expect((await sendChanged(routeOf(path), { [key]: undefined })).statusCode).toBe(400);
   });
 
-  it.each(keyCases)('%s: %s given twice', async (endpoint, key) => {
-    const query = routes[endpoint]!('harbor');
-    expect((await post(endpoint, `${queryText(query)}&${queryText({ [key]: query[key]! })}`)).statusCode).toBe(400);
+  it.each(required.filter(([path]) => !isWrite(routeOf(path))))('%s: %s given twice', async (path, key) => {
+    const route = routeOf(path);
+    const query = valid(route) as Record<string, string | number>;
+    const res = await server.app.inject({
+      method: route.method as 'POST', url: `/qorWS/${path}?${queryText(query)}&${queryText({ [key]: query[key]! })}`, headers: bearer(users.harbor),
+    });
+    expect(res.statusCode).toBe(400);
   });
 
-  const bodies: [string, string, string][] = [
+  const readBodies: [string, string, string][] = [
     ['a JSON list', 'application/json', '[1,2]'],
     ['a JSON text', 'application/json', '"x"'],
     ['a JSON object with keys', 'application/json', '{"schemaName":"summit"}'],
@@ -123,30 +84,55 @@ describe('every read refuses bad input with 400 and a ServiceReply', () => {
     ['plain text', 'text/plain', 'hello'],
     ['XML', 'application/xml', '<a/>'],
   ];
-  it.each(endpoints.flatMap((endpoint) => bodies.map(([label, type, body]) => [endpoint, label, type, body] as const)))(
-    '%s: a body of %s',
-    async (endpoint, _label, type, body) => {
-      const res = await post(endpoint, queryText(routes[endpoint]!('harbor')), { authorization: `Bearer ${users.harbor.token}`, 'content-type': type }, body);
-      expect(res.statusCode).toBe(400);
-      expect(res.json().status).toBe(false);
-    },
-  );
+  const writeBodies: [string, string, string][] = [
+    ['a JSON list', 'application/json', '[1,2]'],
+    ['a JSON text', 'application/json', '"x"'],
+    ['JSON null', 'application/json', 'null'],
+    ['an empty body', 'application/json', ''],
+    ['broken JSON', 'application/json', '{"a":'],
+    ['plain text', 'text/plain', 'hello'],
+    ['a form', 'application/x-www-form-urlencoded', 'a=1'],
+  ];
+  const bodyCases = [
+    ...reads.filter((r) => r.method === 'POST').flatMap((r) => readBodies.map(([label, type, body]) => [r.path, label, type, body] as const)),
+    ...writes.flatMap((r) => writeBodies.map(([label, type, body]) => [r.path, label, type, body] as const)),
+  ];
+  it.each(bodyCases)('%s: a body of %s', async (path, _label, type, body) => {
+    const route = routeOf(path);
+    const url = isWrite(route) ? `/qorWS/${path}` : `/qorWS/${path}?${queryText(valid(route) as Record<string, string>)}`;
+    const res = await server.app.inject({ method: 'POST', url, headers: { ...bearer(users.harbor), 'content-type': type }, payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().status).toBe(false);
+  });
 
-  it.each(endpoints)('%s: takes no body or an empty object, keys in any order and unknown keys ignored', async (endpoint) => {
-    const query = routes[endpoint]!('harbor');
+  it.each(reads.map((r) => r.path))('%s: takes no body or an empty object, keys in any order and unknown keys ignored', async (path) => {
+    const route = routeOf(path);
+    const query = valid(route) as Record<string, string | number>;
     const reversed = Object.fromEntries(Object.entries(query).reverse());
-    const plain = await post(endpoint, queryText(query));
+    const post = (q: string, headers: Record<string, string> = bearer(users.harbor), payload?: string) =>
+      server.app.inject({ method: route.method as 'POST', url: `/qorWS/${path}?${q}`, headers, ...(payload === undefined ? {} : { payload }) });
+    const plain = await post(queryText(query));
     const answers = [
-      await post(endpoint, queryText(reversed)),
-      await post(endpoint, `${queryText(query)}&extra=1&a%5Bb%5D=2`),
-      await post(endpoint, queryText(query), { authorization: `Bearer ${users.harbor.token}`, 'content-type': 'application/json' }, '{}'),
+      await post(queryText(reversed)),
+      await post(`${queryText(query)}&extra=1&a%5Bb%5D=2`),
+      ...(route.method === 'POST' ? [await post(queryText(query), { ...bearer(users.harbor), 'content-type': 'application/json' }, '{}')] : []),
     ];
     expect(plain.statusCode).toBe(200);
     for (const res of answers) expect(res.json()).toEqual(plain.json());
   });
+
+  it.each(writes.map((r) => r.path))('%s: takes ids as texts of digits, and ignores keys it does not know', async (path) => {
+    const route = routeOf(path);
+    const input = valid(route);
+    const texts = Object.fromEntries(keysOf(route).map(([key, node]) =>
+      [key, node.type === 'integer' && node[KIND] ? String(input[key]) : input[key]]));
+    const res = await send(server, route, { ...texts, extra: 'x' }, bearer(users.harbor));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().status).toBe(true);
+  });
 });
 
-describe('every read needs a live session', () => {
+describe('every route needs a live session', () => {
   const headers: [string, () => Record<string, string>][] = [
     ['no Authorization header', () => ({})],
     ['an empty Authorization header', () => ({ authorization: '' })],
@@ -159,8 +145,8 @@ describe('every read needs a live session', () => {
     ['the token hash', () => ({ authorization: `Bearer ${hashToken(users.harbor.token)}` })],
     ['a very long token', () => ({ authorization: `Bearer ${'A'.repeat(10_000)}` })],
   ];
-  it.each(endpoints.flatMap((endpoint) => headers.map(([label, header]) => [endpoint, label, header] as const)))('%s: %s gives 401', async (endpoint, _label, header) => {
-    const res = await post(endpoint, queryText(routes[endpoint]!('harbor')), header());
+  it.each(paths.flatMap((path) => headers.map(([label, header]) => [path, label, header] as const)))('%s: %s gives 401', async (path, _label, header) => {
+    const res = await sendChanged(routeOf(path), {}, header());
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ status: false });
   });
@@ -169,26 +155,36 @@ describe('every read needs a live session', () => {
     ['a lower-case scheme', (t: string) => `bearer ${t}`],
     ['several blanks after the scheme', (t: string) => `Bearer   ${t}`],
   ])('accepts %s, as HTTP allows', async (_label, header) => {
-    const res = await post('dashboard/count', queryText(routes['dashboard/count']!('harbor')), { authorization: header(users.harbor.token) });
+    const res = await sendChanged(routeOf('dashboard/count'), {}, { authorization: header(users.harbor.token) });
     expect(res.statusCode).toBe(200);
   });
 });
 
-describe('no read lets one company name the other', () => {
-  // The keys that name the company, its user or department, or one of its records.
-  const naming = ['schemaName', 'companyId', 'userId', 'departmentId', 'gatewayId', 'sensorId'];
-  const foreignCases = endpoints.flatMap((endpoint) => KEYS[endpoint]!.filter((key) => naming.includes(key)).map((key) => [endpoint, key] as const));
+describe('no route lets one company name the other, nor a non-admin use an admin route', () => {
+  /** Every key that names the caller or a record, with the other company's value. */
+  const foreignCases = routes.flatMap((route) =>
+    keysOf(route).filter(([, node]) => isSessionKind(node[KIND]) || isRecordKind(node[KIND])).map(([key]) => [route.path, key] as const));
 
-  it.each(foreignCases)('%s: %s of the other company gives 403', async (endpoint, key) => {
-    const res = await post(endpoint, queryText({ ...routes[endpoint]!('harbor'), [key]: routes[endpoint]!('summit')[key]! }));
+  it.each(foreignCases)('%s: %s of the other company gives 403', async (path, key) => {
+    const route = routeOf(path);
+    const node = keysOf(route).find(([k]) => k === key)![1];
+    const res = await sendChanged(route, { [key]: foreignValue(node, key, fixtures.summit) });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: false, message: 'Access denied' });
   });
 
-  /** The names, ids and addresses that only the company of `schema` holds. */
-  async function ownTexts(schema: Admin): Promise<string[]> {
+  it.each(routes.filter((r) => r.access === 'admin').map((r) => r.path))('%s: a STAFF session gives 403', async (path) => {
+    const route = routeOf(path);
+    const staff = await fixtureOf(server, users.staff);
+    const res = await send(server, route, validInput(route, staff), bearer(users.staff));
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ status: false, message: 'Access denied' });
+  });
+
+  /** The names, ids and addresses that only the company of `who` holds. */
+  async function ownTexts(who: Who): Promise<string[]> {
     const db = server.database.db;
-    const companyId = identityOf(users[schema]).companyId;
+    const companyId = fixtures[who].values.companyId;
     const lists = await Promise.all([
       db.selectFrom('location').select('location_name as t').where('company_id', '=', companyId).execute(),
       db.selectFrom('gateway').select('gateway_name as t').where('company_id', '=', companyId).execute(),
@@ -200,18 +196,43 @@ describe('no read lets one company name the other', () => {
     return [...new Set(lists.flat().map((r) => r.t))];
   }
 
-  it.each(endpoints.flatMap((endpoint) => (['harbor', 'summit'] as const).map((who) => [endpoint, who] as const)))(
+  it.each(reads.flatMap((r) => (['harbor', 'summit'] as const).map((who) => [r.path, who] as const)))(
     '%s shows %s nothing of the other company',
-    async (endpoint, who) => {
-      const other: Admin = who === 'harbor' ? 'summit' : 'harbor';
-      const res = await post(endpoint, queryText(routes[endpoint]!(who)), { authorization: `Bearer ${users[who].token}` });
+    async (path, who) => {
+      const route = routeOf(path);
+      const res = await send(server, route, valid(route, who), bearer(users[who]));
       const body = res.json();
       expect(body.status).toBe(true);
       expect(JSON.stringify(body.response).length).toBeGreaterThan(50);
       const mine = new Set(await ownTexts(who));
-      for (const text of await ownTexts(other)) if (!mine.has(text)) expect(res.body).not.toContain(JSON.stringify(text));
+      for (const text of await ownTexts(other(who))) if (!mine.has(text)) expect(res.body).not.toContain(JSON.stringify(text));
     },
   );
+});
+
+describe('a refused write changes nothing', () => {
+  /** Each refusal of each write: no session, a non-admin, a foreign value, a bad value, a missing key. */
+  const cases = writes.flatMap((route) => {
+    const list: [string, string, () => Promise<{ statusCode: number }>][] = [
+      [route.path, 'without a session', () => sendChanged(route, {}, {})],
+    ];
+    if (route.access === 'admin') list.push([route.path, 'from a STAFF session', () => sendChanged(route, {}, bearer(users.staff))]);
+    for (const [key, node, required] of keysOf(route)) {
+      const foreign = foreignValue(node, key, fixtures.summit);
+      if (foreign !== undefined) list.push([route.path, `${key} of the other company`, () => sendChanged(route, { [key]: foreign })]);
+      const bad = badValues(node, 'body')[0];
+      if (bad !== undefined) list.push([route.path, `${key} = ${JSON.stringify(bad)}`, () => sendChanged(route, { [key]: bad })]);
+      if (required) list.push([route.path, `without ${key}`, () => sendChanged(route, { [key]: undefined })]);
+    }
+    return list;
+  });
+
+  it.each(cases)('%s %s', async (_path, _label, attempt) => {
+    const before = await snapshot(server);
+    const res = await attempt();
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(await snapshot(server)).toBe(before);
+  });
 });
 
 describe('login refuses what is no login with 400, and starts no session', () => {
@@ -225,6 +246,7 @@ describe('login refuses what is no login with 400, and starts no session', () =>
     ['numbers for the texts', 'application/json', JSON.stringify({ userName: 1, password: 2 })],
     ['a password that is a list', 'application/json', JSON.stringify({ userName: user, password: [PASSWORD] })],
     ['a user name of 201 characters', 'application/json', JSON.stringify({ userName: `${'a'.repeat(189)}@harbor.example`.padEnd(201, 'x'), password: PASSWORD })],
+    ['a NUL in the user name', 'application/json', JSON.stringify({ userName: `${user}\u0000`, password: PASSWORD })],
     ['no Content-Type', '', JSON.stringify({ userName: user, password: PASSWORD })],
     ['a form', 'application/x-www-form-urlencoded', `userName=${user}&password=${PASSWORD}`],
     ['a prototype key', 'application/json', `{"userName":"${user}","password":"${PASSWORD}","__proto__":{"status":"A"}}`],

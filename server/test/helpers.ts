@@ -13,7 +13,7 @@ import type { DatabaseSetting } from '../src/settings.js';
 /** The seed's readings end here (10 minutes past a Tuesday 15:00 UTC), so days and counts are known. */
 export const NOW = Date.UTC(2026, 0, 20, 15, 10);
 export const PASSWORD = 'test-pass-123';
-export const settings = { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent' };
+export const settings = { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent', reportMaxDays: 93 };
 
 export interface TestServer {
   app: FastifyInstance;

@@ -138,3 +138,25 @@ describe('notifications/log', () => {
     expect((await sentLog('harbor', '01/12/2026', '01/10/2026')).json()).toEqual({ status: false, message: 'From Date should not be greater than To Date' });
   });
 });
+
+describe('a report range is bounded by REPORT_MAX_DAYS (93 days)', () => {
+  const reports = [
+    ['reports/batteryHealthReport', (from: string, to: string) => sensorReport('reports/batteryHealthReport', 'harbor', 'Walk-in Fridge 1', from, to)],
+    ['reports/sensorDataExport', (from: string, to: string) => sensorReport('reports/sensorDataExport', 'harbor', 'Walk-in Fridge 1', from, to)],
+    ['notifications/log', (from: string, to: string) => sentLog('harbor', from, to)],
+  ] as const;
+
+  // 11/20/2025..02/20/2026, both ends included, is 93 days.
+  it.each(reports)('%s answers 93 days and refuses 94 without reading them', async (_endpoint, report) => {
+    expect((await report('11/20/2025', '02/20/2026')).json().status).toBe(true);
+    const res = await report('11/19/2025', '02/20/2026');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: false, message: 'The date range may span at most 93 days' });
+  });
+
+  it('counts days across a clock change once each', async () => {
+    // 03/01..06/01/2026 holds New York's spring change: 93 days of which one has 23 hours.
+    expect((await sentLog('harbor', '03/01/2026', '06/01/2026')).json().status).toBe(true);
+    expect((await sentLog('harbor', '02/28/2026', '06/01/2026')).json().status).toBe(false);
+  });
+});

@@ -1,7 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { forbidden, unauthorized } from '../format/reply.js';
+import { ownedIds } from '../db/ownership.js';
 import type { Db } from '../db/types.js';
+import { SESSION_KINDS, forEachKind, type RecordKind, type SessionKind } from '../routes/schemas.js';
 import { findSession, type Identity, type SessionPolicy } from './sessions.js';
+
+/** Who may call a route: without a session (`public`), any session (the default), or an ADMIN's session only. */
+export type Access = 'public' | 'admin';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,54 +14,59 @@ declare module 'fastify' {
     identity: Identity;
   }
   interface FastifyContextConfig {
-    /** A route that needs no session (the login and the country-code list). */
-    public?: boolean;
+    access?: Access;
   }
 }
 
+const ADMIN = 'ADMIN';
+
 /**
- * Derives the caller from the bearer token before anything else of the request is read, so that
- * without a session nothing is parsed, checked or answered but 401.
+ * Derives the caller from the bearer token before anything else of the request is read, so that without a
+ * session (or, on an admin route, without an ADMIN's session) nothing is parsed, checked or answered but 401 or 403.
  */
 export function identityHook(db: Db, policy: SessionPolicy) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const access = request.routeOptions.config.access;
     // Public routes need no session; an unknown path is answered 404 whoever asks.
-    if (request.routeOptions.config.public || request.is404) return;
+    if (access === 'public' || request.is404) return;
     // The scheme is case-insensitive and may be followed by several blanks; the token is base64url.
     const match = /^Bearer +([A-Za-z0-9_-]{20,200})$/i.exec(request.headers.authorization?.trim() ?? '');
     const identity = match ? await findSession(db, match[1]!, policy) : null;
     if (!identity) throw unauthorized();
+    if (access === 'admin' && identity.userTypeName !== ADMIN) throw forbidden();
     request.identity = identity;
   };
 }
 
-/** The identifying values that a query or body may carry; each one present must be the session's own. */
-export interface ClaimedIdentity {
-  schemaName?: string;
-  companyId?: number;
-  userId?: number;
-  /** Only where the value means the user's own department. */
-  departmentId?: number;
+const isSessionKind = (kind: string): kind is SessionKind => (SESSION_KINDS as readonly string[]).includes(kind);
+
+/**
+ * After the schema has checked the query and body: every value that the schema marks as the caller's own
+ * (`schemaName`, `companyId`, `userId`, the user's `departmentId`) must be the session's, else 403.
+ */
+export async function identityValuesHook(request: FastifyRequest): Promise<void> {
+  const { identity } = request;
+  const schema = request.routeOptions.schema;
+  if (!identity || !schema) return;
+  const check = (kind: string, value: unknown) => {
+    if (isSessionKind(kind) && value !== identity[kind]) throw forbidden();
+  };
+  forEachKind(schema.querystring, request.query, check);
+  forEachKind(schema.body, request.body, check);
 }
 
-export function checkIdentity(identity: Identity, claimed: ClaimedIdentity): void {
-  const differs =
-    (claimed.schemaName !== undefined && claimed.schemaName !== identity.schemaName) ||
-    (claimed.companyId !== undefined && claimed.companyId !== identity.companyId) ||
-    (claimed.userId !== undefined && claimed.userId !== identity.userId) ||
-    (claimed.departmentId !== undefined && claimed.departmentId !== identity.departmentId);
-  if (differs) throw forbidden();
-}
+/** The records a request names, by kind; an absent id (an optional key left out) names nothing. */
+export type OwnershipClaim = Partial<Record<RecordKind, readonly (number | null | undefined)[]>>;
 
-export type OwnedRecord = 'location' | 'gateway' | 'sensor';
-
-/** Refuses (403) a record id that is not one of the session's company, unknown ids included. */
-export async function checkOwned(db: Db, identity: Identity, kind: OwnedRecord, id: number): Promise<void> {
-  const row =
-    kind === 'location'
-      ? await db.selectFrom('location').select('company_id').where('location_id', '=', id).executeTakeFirst()
-      : kind === 'gateway'
-        ? await db.selectFrom('gateway').select('company_id').where('gateway_id', '=', id).executeTakeFirst()
-        : await db.selectFrom('sensor').select('company_id').where('sensor_id', '=', id).executeTakeFirst();
-  if (row?.company_id !== identity.companyId) throw forbidden();
+/**
+ * Refuses (403) unless every record named belongs to the session's company; unknown ids are refused too.
+ * Writes call it with their transaction, so that the check and the change see the same rows.
+ */
+export async function checkOwned(db: Db, identity: Identity, claim: OwnershipClaim): Promise<void> {
+  for (const [kind, ids] of Object.entries(claim) as [RecordKind, OwnershipClaim[RecordKind]][]) {
+    const wanted = [...new Set((ids ?? []).filter((id): id is number => typeof id === 'number'))];
+    if (!wanted.length) continue;
+    const owned = await ownedIds(db, identity.companyId, kind, wanted);
+    if (owned.length !== wanted.length) throw forbidden();
+  }
 }

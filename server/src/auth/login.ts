@@ -1,29 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
 import { ok, refuse } from '../format/reply.js';
 import { NO_USER_HASH, verifyPassword } from './password.js';
 import { createSession, type SessionPolicy } from './sessions.js';
+import { record, replySchema, writeSchema } from '../routes/schemas.js';
 
-const loginBody = {
-  type: 'object',
-  required: ['userName', 'password'],
-  properties: {
-    userName: { type: 'string', maxLength: 200 },
-    password: { type: 'string', maxLength: 200 },
-  },
-} as const;
+const loginSchema = {
+  ...writeSchema({ userName: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 200 }) }),
+  ...replySchema(record({
+    companyId: Type.Integer(), userTypeId: Type.Integer(), departmentId: Type.Integer(), schemaName: Type.String(),
+    companyLogo: Type.String(), departmentLogo: Type.String(), fullName: Type.String(), userId: Type.Integer(),
+    deptAdminUserTypeId: Type.Integer(), userTypeName: Type.String(), userName: Type.String(), languageName: Type.String(),
+    profileBean: record({ dateFormat: Type.String(), timeZone: Type.String(), temperatureType: Type.String(), phoneFormat: Type.String() }),
+    /** The bearer token of the new session. */
+    token: Type.String(),
+  })),
+};
 
 // Room for the two texts at their longest, each character escaped; nothing a login needs is bigger.
 const LOGIN_BODY_LIMIT = 8 * 1024;
 
 export const INVALID_LOGIN = 'Invalid user name or password';
 
-export function loginRoutes(db: Db, policy: SessionPolicy) {
-  return async (app: FastifyInstance) => {
-    app.post<{ Body: { userName: string; password: string } }>(
+export function loginRoutes(db: Db, policy: SessionPolicy): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post(
       '/login',
-      { schema: { body: loginBody }, config: { public: true }, bodyLimit: LOGIN_BODY_LIMIT },
+      { schema: loginSchema, config: { access: 'public' }, bodyLimit: LOGIN_BODY_LIMIT },
       async (request) => {
         const { userName, password } = request.body;
         const user = await db.selectFrom('app_user as u')

@@ -67,3 +67,8 @@ export async function findSession(db: Db, token: string, policy: SessionPolicy, 
     temperatureType: row.temperature_type,
   };
 }
+
+/** Ends every session of the user but `keepTokenHash`'s: a changed password signs the user out everywhere else. */
+export async function endOtherSessions(db: Db, userId: number, keepTokenHash: string): Promise<void> {
+  await db.deleteFrom('session').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute();
+}

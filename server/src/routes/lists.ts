@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { checkIdentity } from '../auth/identity.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { locationTree } from '../db/lists.js';
 import type { Db } from '../db/types.js';
 import { ok } from '../format/reply.js';
-import { idValue, readSchema, schemaNameValue } from './schemas.js';
+import { readSchema, record, replySchema, session, userTypeIdValue } from './schemas.js';
 
 /** Country calling codes offered by the phone-number pickers. */
 const COUNTRY_CODES: [string, string][] = [
@@ -12,29 +13,33 @@ const COUNTRY_CODES: [string, string][] = [
   ['Sri Lanka', '+94'], ['United Arab Emirates', '+971'], ['United Kingdom', '+44'], ['United States', '+1'],
 ];
 
-const dropDownSchema = readSchema(
-  { departmentId: idValue, userTypeId: idValue, schemaName: schemaNameValue, userId: idValue, companyId: idValue },
-  ['userId'],
-);
-interface DropDownQuery { departmentId: number; userTypeId: number; schemaName: string; userId?: number; companyId: number }
+const countrySchema = replySchema(Type.Array(record({ label: Type.String(), value: Type.String() })));
 
-export function listRoutes(db: Db) {
-  return async (app: FastifyInstance) => {
-    app.get('/countryISD', { config: { public: true } }, async () =>
+const dropDownSchema = {
+  ...readSchema({
+    departmentId: session.departmentId, userTypeId: userTypeIdValue, schemaName: session.schemaName,
+    userId: Type.Optional(session.userId), companyId: session.companyId,
+  }),
+  ...replySchema(Type.Array(record({
+    networkId: Type.Integer(),
+    networkName: Type.String(),
+    gatewayList: Type.Array(record({
+      gatewayId: Type.Integer(),
+      gatewayName: Type.String(),
+      sensorbean: Type.Array(record({ sensorId: Type.Integer(), sensorName: Type.String() })),
+    })),
+  }))),
+};
+
+export function listRoutes(db: Db): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.get('/countryISD', { schema: countrySchema, config: { access: 'public' } }, async () =>
       ok(COUNTRY_CODES.map(([country, code]) => ({ label: `${country} (${code})`, value: code }))),
     );
 
     // The company's locations, each with its gateways, each with its sensors.
-    app.post<{ Querystring: DropDownQuery }>('/dropDownList', { schema: dropDownSchema }, async (request) => {
-      const { identity } = request;
-      const q = request.query;
-      checkIdentity(identity, { schemaName: q.schemaName, companyId: q.companyId, userId: q.userId, departmentId: q.departmentId });
-      const companyId = identity.companyId;
-      const [locations, gateways, sensors] = await Promise.all([
-        db.selectFrom('location').select(['location_id', 'location_name']).where('company_id', '=', companyId).orderBy('location_id').execute(),
-        db.selectFrom('gateway').select(['gateway_id', 'gateway_name', 'location_id']).where('company_id', '=', companyId).orderBy('gateway_id').execute(),
-        db.selectFrom('sensor').select(['sensor_id', 'sensor_name', 'gateway_id']).where('company_id', '=', companyId).orderBy('sensor_id').execute(),
-      ]);
+    app.post('/dropDownList', { schema: dropDownSchema }, async (request) => {
+      const { locations, gateways, sensors } = await locationTree(db, request.identity.companyId);
       return ok(locations.map((l) => ({
         networkId: l.location_id,
         networkName: l.location_name,

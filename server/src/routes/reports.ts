@@ -1,59 +1,92 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkIdentity, checkOwned } from '../auth/identity.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { checkOwned } from '../auth/identity.js';
 import { readingsOf, sensorWithPlace } from '../db/readings.js';
+import { sentNotifications } from '../db/reports.js';
 import type { Db } from '../db/types.js';
+import type { Identity } from '../auth/sessions.js';
 import { dayFormatter, instantFormatter, parseDays, type DayRange } from '../format/dates.js';
 import { ok, refuse } from '../format/reply.js';
 import { round2, toUnit, unitSign } from '../format/units.js';
-import { dateFormatValue, dayValue, idValue, readDay, readSchema, schemaNameValue, timeZoneValue } from './schemas.js';
+import type { Settings } from '../settings.js';
+import { dateFormatValue, dayValue, nullable, readDay, readSchema, record, recordId, replySchema, session, timeZoneValue } from './schemas.js';
 
-const sensorReportSchema = readSchema({
+const sensorReportQuery = readSchema({
   timeZone: timeZoneValue, dateFormat: dateFormatValue, sensorLogToDate: dayValue, sensorLogFromDate: dayValue,
-  sensorId: idValue, schemaName: schemaNameValue,
+  sensorId: recordId('sensor'), schemaName: session.schemaName,
 });
-interface SensorReportQuery {
-  timeZone: string; dateFormat: string; sensorLogToDate: string; sensorLogFromDate: string; sensorId: number; schemaName: string;
-}
 
-const notificationSchema = readSchema({
-  timeZone: timeZoneValue, dateFormat: dateFormatValue, notificationLogToDate: dayValue, notificationLogFromDate: dayValue,
-  schemaName: schemaNameValue,
-});
-interface NotificationQuery {
-  timeZone: string; dateFormat: string; notificationLogToDate: string; notificationLogFromDate: string; schemaName: string;
-}
+const batterySchema = {
+  ...sensorReportQuery,
+  ...replySchema(Type.Array(record({
+    'Date': Type.String(), 'Location Name': Type.String(), 'Gateway Name': Type.String(), 'Sensor Name': Type.String(),
+    'Sensor ID': Type.String(), 'Battery (%)': Type.Number(),
+  }))),
+};
+
+const sensorDataSchema = {
+  ...sensorReportQuery,
+  ...replySchema(Type.Array(record({
+    'Reading Time': Type.String(), 'Sensor Name': Type.String(), 'Sensor ID': Type.String(), 'Temperature': Type.Number(),
+    'Unit': Type.String(), 'Battery (%)': Type.Number(), 'Latitude': nullable(Type.Number()), 'Longitude': nullable(Type.Number()),
+  }))),
+};
+
+const notificationSchema = {
+  ...readSchema({
+    timeZone: timeZoneValue, dateFormat: dateFormatValue, notificationLogToDate: dayValue, notificationLogFromDate: dayValue,
+    schemaName: session.schemaName,
+  }),
+  ...replySchema(Type.Array(record({
+    'Sent On': Type.String(), 'Notification Name': Type.String(), 'Location Name': Type.String(), 'Gateway Name': Type.String(),
+    'Sensor Name': Type.String(), 'Contact': Type.String(), 'Method': Type.String(), 'Reading': Type.Number(),
+  }))),
+};
 
 export const REVERSED_RANGE = 'From Date should not be greater than To Date';
+export const rangeTooLong = (days: number) => `The date range may span at most ${days} days`;
 
-/** The From..To days (both included) in the query's pattern and zone: 400 for a text that is no day, null when To is before From. */
-function rangeOf(from: string, to: string, fromKey: string, toKey: string, pattern: string, zone: string): DayRange | null {
+type Range = DayRange | { refused: string };
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The From..To days (both included) in the query's pattern and zone: 400 for a text that is no day; a refusal when
+ * To is before From or the range is longer than the setting allows, so that no report scans years.
+ */
+function rangeOf(from: string, to: string, keys: [from: string, to: string], pattern: string, zone: string, maxDays: number): Range {
   const range = parseDays(from, to, pattern, zone);
-  if (range) return range;
-  readDay(from, fromKey, pattern, zone);
-  readDay(to, toKey, pattern, zone);
-  return null; // both are days: To is before From
+  if (!range) {
+    readDay(from, keys[0], pattern, zone);
+    readDay(to, keys[1], pattern, zone);
+    return { refused: REVERSED_RANGE }; // both are days: To is before From
+  }
+  // Days are 23 to 25 hours long; rounding counts each of them once.
+  const days = Math.round((range.endMs - range.startMs) / DAY_MS);
+  return days > maxDays ? { refused: rangeTooLong(maxDays) } : range;
 }
 
-/** What both sensor reports read: the checked query, the sensor with its place and its readings of the range; null for a reversed range. */
-async function sensorReport(db: Db, request: FastifyRequest<{ Querystring: SensorReportQuery }>) {
-  const q = request.query;
-  const { identity } = request;
-  checkIdentity(identity, { schemaName: q.schemaName });
-  const range = rangeOf(q.sensorLogFromDate, q.sensorLogToDate, 'sensorLogFromDate', 'sensorLogToDate', q.dateFormat, q.timeZone);
-  await checkOwned(db, identity, 'sensor', q.sensorId);
-  if (!range) return null;
+type SensorReportQuery = Static<typeof sensorReportQuery.querystring>;
+
+/** What both sensor reports read: the sensor with its place and its readings of the range, or the range's refusal. */
+async function sensorReport(db: Db, identity: Identity, q: SensorReportQuery, maxDays: number) {
+  const range = rangeOf(q.sensorLogFromDate, q.sensorLogToDate, ['sensorLogFromDate', 'sensorLogToDate'], q.dateFormat, q.timeZone, maxDays);
+  await checkOwned(db, identity, { sensor: [q.sensorId] });
+  if ('refused' in range) return range;
   const sensor = await sensorWithPlace(db, identity.companyId, q.sensorId);
   const readings = await readingsOf(db, q.sensorId, range);
-  return { q, sensor, readings };
+  return { sensor, readings };
 }
 
-export function reportRoutes(db: Db) {
-  return async (app: FastifyInstance) => {
+export function reportRoutes(db: Db, settings: Pick<Settings, 'reportMaxDays'>): FastifyPluginAsyncTypebox {
+  const maxDays = settings.reportMaxDays;
+  return async (app) => {
     // One row per day on which the sensor reported: the day's last battery level.
-    app.post<{ Querystring: SensorReportQuery }>('/reports/batteryHealthReport', { schema: sensorReportSchema }, async (request) => {
-      const report = await sensorReport(db, request);
-      if (!report) return refuse(REVERSED_RANGE);
-      const { q, sensor, readings } = report;
+    app.post('/reports/batteryHealthReport', { schema: batterySchema }, async (request) => {
+      const q = request.query;
+      const report = await sensorReport(db, request.identity, q, maxDays);
+      if ('refused' in report) return refuse(report.refused);
+      const { sensor, readings } = report;
       const dayText = dayFormatter(q.dateFormat, q.timeZone);
       const lastOfDay = new Map<string, number>();
       for (const r of readings) lastOfDay.set(dayText(r.read_at), r.battery);
@@ -68,10 +101,11 @@ export function reportRoutes(db: Db) {
     });
 
     // Every reading of the sensor in the range, temperatures in the user's own unit.
-    app.post<{ Querystring: SensorReportQuery }>('/reports/sensorDataExport', { schema: sensorReportSchema }, async (request) => {
-      const report = await sensorReport(db, request);
-      if (!report) return refuse(REVERSED_RANGE);
-      const { q, sensor, readings } = report;
+    app.post('/reports/sensorDataExport', { schema: sensorDataSchema }, async (request) => {
+      const q = request.query;
+      const report = await sensorReport(db, request.identity, q, maxDays);
+      if ('refused' in report) return refuse(report.refused);
+      const { sensor, readings } = report;
       const timeText = instantFormatter(q.dateFormat, q.timeZone);
       const unit = request.identity.temperatureType;
       return ok(readings.map((r) => ({
@@ -87,24 +121,12 @@ export function reportRoutes(db: Db) {
     });
 
     // The notifications that the company's rules sent in the range.
-    app.post<{ Querystring: NotificationQuery }>('/notifications/log', { schema: notificationSchema }, async (request) => {
+    app.post('/notifications/log', { schema: notificationSchema }, async (request) => {
       const q = request.query;
       const { identity } = request;
-      checkIdentity(identity, { schemaName: q.schemaName });
-      const range = rangeOf(q.notificationLogFromDate, q.notificationLogToDate, 'notificationLogFromDate', 'notificationLogToDate', q.dateFormat, q.timeZone);
-      if (!range) return refuse(REVERSED_RANGE);
-      const rows = await db.selectFrom('sent_notification as n')
-        .innerJoin('alert_rule as r', 'r.alert_rule_id', 'n.alert_rule_id')
-        .innerJoin('sensor as s', 's.sensor_id', 'n.sensor_id')
-        .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
-        .innerJoin('location as l', 'l.location_id', 'g.location_id')
-        .select(['n.sent_at', 'r.rule_name', 'l.location_name', 'g.gateway_name', 's.sensor_name', 'n.sent_to', 'n.method', 'n.reading_c'])
-        .where('n.company_id', '=', identity.companyId)
-        .where('n.sent_at', '>=', range.startMs)
-        .where('n.sent_at', '<', range.endMs)
-        .orderBy('n.sent_at')
-        .orderBy('n.sent_notification_id')
-        .execute();
+      const range = rangeOf(q.notificationLogFromDate, q.notificationLogToDate, ['notificationLogFromDate', 'notificationLogToDate'], q.dateFormat, q.timeZone, maxDays);
+      if ('refused' in range) return refuse(range.refused);
+      const rows = await sentNotifications(db, identity.companyId, range);
       const timeText = instantFormatter(q.dateFormat, q.timeZone);
       return ok(rows.map((r) => ({
         'Sent On': timeText(r.sent_at),

@@ -1,31 +1,101 @@
+import { Type, type TProperties, type TSchema } from 'typebox';
 import { DATE_PATTERNS, parseDay, type DayRange } from '../format/dates.js';
 import { badRequest } from '../format/reply.js';
 
-/** JSON-schema pieces for query values; Fastify turns the query's texts into these types or answers 400. */
-export const idValue = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
-export const textValue = { type: 'string', maxLength: 100 } as const;
-export const schemaNameValue = { type: 'string', minLength: 1, maxLength: 64 } as const;
-export const dateFormatValue = { type: 'string', enum: [...DATE_PATTERNS] } as const;
-export const temperatureTypeValue = { type: 'string', enum: ['FAHRENHEIT', 'CELSIUS'] } as const;
+/**
+ * The pieces of every route's schema. Each value says what it is in `x-kind`, which the checks read: a session
+ * value must be the session's own (the identity check), a record id names a record that the handler checks with
+ * `checkOwned`, and the tests derive their tables of valid, bad and foreign values from the kinds.
+ */
+export const KIND = 'x-kind';
+
+/** Values that identify the caller; each one present must equal the session's. */
+export const SESSION_KINDS = ['schemaName', 'companyId', 'userId', 'departmentId'] as const;
+export type SessionKind = (typeof SESSION_KINDS)[number];
+
+/** The records an id may name; each has its ownership query in `db/ownership.ts`. */
+export const RECORD_KINDS = ['location', 'gateway', 'sensor', 'device', 'rule', 'contact', 'ruleContact', 'user'] as const;
+export type RecordKind = (typeof RECORD_KINDS)[number];
+
+export type ValueKind = SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId';
+
+const ID_RANGE = { minimum: 0, maximum: 2147483647 } as const;
+const id = (kind: SessionKind | RecordKind | 'userTypeId') => Type.Integer({ ...ID_RANGE, [KIND]: kind });
+
+/** The session's own values, as a query or body names them. `departmentId` here is the user's department. */
+export const session = {
+  schemaName: Type.String({ minLength: 1, maxLength: 64, [KIND]: 'schemaName' }),
+  companyId: id('companyId'),
+  userId: id('userId'),
+  departmentId: id('departmentId'),
+} as const;
+
+/** The id of a record of the caller's company (a location's id is also sent as `departmentId`). */
+export const recordId = (kind: RecordKind) => id(kind);
+
+/** A user type id, sent by the app but not trusted: the session's own type decides. */
+export const userTypeIdValue = id('userTypeId');
+export const textValue = Type.String({ maxLength: 100, [KIND]: 'text' });
+export const dateFormatValue = Type.Union(DATE_PATTERNS.map((p) => Type.Literal(p)), { [KIND]: 'dateFormat' });
+export const temperatureTypeValue = Type.Union([Type.Literal('FAHRENHEIT'), Type.Literal('CELSIUS')], { [KIND]: 'temperatureType' });
 /** An IANA zone name that the runtime knows (format registered by the validator). */
-export const timeZoneValue = { type: 'string', format: 'time-zone', maxLength: 64 } as const;
+export const timeZoneValue = Type.String({ format: 'time-zone', maxLength: 64, [KIND]: 'timeZone' });
 /** A day in the query's date pattern; read against the pattern by `readDay`. */
-export const dayValue = { type: 'string', minLength: 8, maxLength: 10 } as const;
+export const dayValue = Type.String({ minLength: 8, maxLength: 10, [KIND]: 'day' });
+/** A record's status: "A" active, "I" inactive. */
+export const statusValue = Type.Union([Type.Literal('A'), Type.Literal('I')], { [KIND]: 'status' });
 
 /** The reads take their values from the query alone: no body, or an empty JSON object. */
-const noBody = { type: ['null', 'object'], maxProperties: 0 } as const;
+const noBody = Type.Unsafe<null | Record<string, never>>({ type: ['null', 'object'], maxProperties: 0 });
 
-/** The schema of a read: this query (every key required but the `optional` ones) and no body. */
-export function readSchema(properties: Record<string, object>, optional: string[] = []) {
-  return {
-    querystring: { type: 'object', properties, required: Object.keys(properties).filter((key) => !optional.includes(key)) },
-    body: noBody,
-  } as const;
+/** The schema of a read: this query (every key required but those marked `Type.Optional`) and no body. */
+export function readSchema<P extends TProperties>(query: P) {
+  return { querystring: Type.Object(query), body: noBody };
 }
+
+/**
+ * The schema of a write: this JSON body. Ids in it may also come as texts of decimal digits (the app's pickers
+ * hold ids as texts); the validator turns those into numbers before the schema is checked, so the handler sees
+ * numbers. Keys the schema does not name are dropped.
+ */
+export function writeSchema<P extends TProperties>(body: P) {
+  return { body: Type.Object(body) };
+}
+
+/** A record of a reply: exactly these keys, so that no column of a query leaks into it. */
+export const record = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+/** The declared reply of a route: a `ServiceReply` whose `response` has this shape (a refusal has only a message). */
+export function replySchema<T extends TSchema>(response: T) {
+  return {
+    response: {
+      200: Type.Object(
+        { status: Type.Boolean(), message: Type.Optional(Type.String()), response: Type.Optional(response) },
+        { additionalProperties: false },
+      ),
+    },
+  };
+}
+
+/** Value shapes of replies. */
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** The day value of the query key `key`, read as a whole day in the pattern and zone; 400 when it is no such day. */
 export function readDay(text: string, key: string, pattern: string, zone: string): DayRange {
   const day = parseDay(text, pattern, zone);
   if (!day) throw badRequest(`${key} is not a day in the given dateFormat`);
   return day;
+}
+
+type SchemaNode = { type?: unknown; properties?: Record<string, SchemaNode>; items?: SchemaNode; anyOf?: SchemaNode[]; [KIND]?: ValueKind };
+
+/** Calls `visit` with the kind and value of every value of `data` whose schema names a kind, at any depth. */
+export function forEachKind(schema: unknown, data: unknown, visit: (kind: ValueKind, value: unknown) => void): void {
+  const node = schema as SchemaNode | undefined;
+  if (!node || data === undefined) return;
+  if (node[KIND]) visit(node[KIND], data);
+  if (node.properties && data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    for (const [key, sub] of Object.entries(node.properties)) forEachKind(sub, (data as Record<string, unknown>)[key], visit);
+  }
+  if (node.items && Array.isArray(data)) for (const item of data) forEachKind(node.items, item, visit);
 }

@@ -1,6 +1,7 @@
 import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import type { FastifySchema, FastifySchemaCompiler } from 'fastify';
 import { isTimeZone } from '../format/dates.js';
+import { KIND } from './schemas.js';
 
 const common: Options = {
   allErrors: false, // all errors of a hostile input can cost much; the first one is enough to refuse it
@@ -8,6 +9,7 @@ const common: Options = {
   removeAdditional: true,
   addUsedSchema: false,
   formats: { 'time-zone': { type: 'string', validate: isTimeZone } },
+  keywords: [KIND],
 };
 
 // Query values arrive as texts and become the schema's numbers; a JSON body is taken as sent, so a
@@ -17,29 +19,77 @@ const bodyAjv = new Ajv({ ...common, coerceTypes: false });
 
 const DIGITS = /^[0-9]+$/;
 
-type Properties = Record<string, { type?: unknown }>;
+interface Node {
+  type?: unknown;
+  properties?: Record<string, Node>;
+  items?: Node;
+  anyOf?: Node[];
+  [KIND]?: string;
+}
+
+const isId = (node: Node) => node.type === 'integer' && node[KIND] !== undefined;
+
+const refusal = (path: string, keyword: string, message: string, params: Record<string, unknown>): ErrorObject =>
+  ({ keyword, instancePath: path, schemaPath: '#', params, message });
+
+/** The first text anywhere in `data` that holds a NUL character, which no database column takes. */
+function nulPath(data: unknown, path = ''): string | undefined {
+  if (typeof data === 'string') return data.includes('\u0000') ? path : undefined;
+  if (data === null || typeof data !== 'object') return undefined;
+  for (const [key, value] of Object.entries(data)) {
+    const found = nulPath(value, `${path}/${key}`);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** Turns texts of decimal digits into numbers wherever the schema has an id; anything else stays for the schema to judge. */
+function idTextsToNumbers(node: Node, data: unknown): unknown {
+  if (typeof data === 'string') return DIGITS.test(data) && (isId(node) || node.anyOf?.some(isId)) ? Number(data) : data;
+  if (node.properties && data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    const object = data as Record<string, unknown>;
+    for (const [key, sub] of Object.entries(node.properties)) if (key in object) object[key] = idTextsToNumbers(sub, object[key]);
+  } else if (node.items && Array.isArray(data)) {
+    for (let i = 0; i < data.length; i++) data[i] = idTextsToNumbers(node.items, data[i]);
+  }
+  return data;
+}
+
+/** A checker that refuses NUL characters first, then runs `validate` on what `prepare` made of the data. */
+function guarded(validate: ValidateFunction, prepare: (data: unknown) => ErrorObject | undefined): ValidateFunction {
+  const check = ((data: unknown) => {
+    const nul = nulPath(data);
+    const early = nul !== undefined ? refusal(nul, 'nul', 'must not contain a NUL character', {}) : prepare(data);
+    if (early) {
+      check.errors = [early];
+      return false;
+    }
+    const valid = validate(data);
+    check.errors = validate.errors;
+    return valid;
+  }) as ValidateFunction;
+  return check;
+}
 
 /**
  * The query's checker. The conversion of texts to numbers would also take " 1", "0x1", "1.0" and
  * "1e309" (Infinity) for an integer; an id is written in decimal digits only, so anything else is refused first.
  */
-function queryValidator(schema: FastifySchema & { properties?: Properties }): ValidateFunction {
-  const validate = queryAjv.compile(schema);
+function queryValidator(schema: Node): ValidateFunction {
   const integerKeys = Object.entries(schema.properties ?? {}).filter(([, s]) => s.type === 'integer').map(([key]) => key);
-  if (!integerKeys.length) return validate;
-  const check = ((data: Record<string, unknown> | null) => {
-    const key = integerKeys.find((k) => typeof data?.[k] === 'string' && !DIGITS.test(data[k] as string));
-    if (key === undefined) {
-      const valid = validate(data);
-      check.errors = validate.errors;
-      return valid;
-    }
-    const error: ErrorObject = { keyword: 'type', instancePath: `/${key}`, schemaPath: `#/properties/${key}/type`, params: { type: 'integer' }, message: 'must be integer' };
-    check.errors = [error];
-    return false;
-  }) as ValidateFunction;
-  return check;
+  return guarded(queryAjv.compile(schema), (data) => {
+    const query = data as Record<string, unknown> | null;
+    const key = integerKeys.find((k) => typeof query?.[k] === 'string' && !DIGITS.test(query[k] as string));
+    return key === undefined ? undefined : refusal(`/${key}`, 'type', 'must be integer', { type: 'integer' });
+  });
+}
+
+function bodyValidator(schema: Node): ValidateFunction {
+  return guarded(bodyAjv.compile(schema), (data) => {
+    idTextsToNumbers(schema, data);
+    return undefined;
+  });
 }
 
 export const validatorCompiler: FastifySchemaCompiler<FastifySchema> = ({ schema, httpPart }) =>
-  httpPart === 'body' ? bodyAjv.compile(schema) : queryValidator(schema);
+  httpPart === 'body' ? bodyValidator(schema as Node) : queryValidator(schema as Node);

@@ -1,0 +1,22 @@
+import type { Db } from './types.js';
+
+/** How many locations, gateways, sensors and users the company has, in one statement. */
+export async function companyCounts(db: Db, companyId: number) {
+  const counts = await db.selectNoFrom((eb) => [
+    eb.selectFrom('location').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('locations'),
+    eb.selectFrom('gateway').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('gateways'),
+    eb.selectFrom('sensor').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('sensors'),
+    eb.selectFrom('app_user').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('users'),
+  ]).executeTakeFirstOrThrow();
+  return { locations: Number(counts.locations), gateways: Number(counts.gateways), sensors: Number(counts.sensors), users: Number(counts.users) };
+}
+
+/** Every gateway of the company with its place and location name, in id order. */
+export function gatewayPlaces(db: Db, companyId: number) {
+  return db.selectFrom('gateway as g')
+    .innerJoin('location as l', 'l.location_id', 'g.location_id')
+    .select(['g.latitude', 'g.longitude', 'l.location_name', 'g.gateway_name', 'g.address', 'g.city', 'g.state', 'g.zip', 'g.country'])
+    .where('g.company_id', '=', companyId)
+    .orderBy('g.gateway_id')
+    .execute();
+}

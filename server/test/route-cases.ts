@@ -1,0 +1,169 @@
+import type { LightMyRequestResponse } from 'fastify';
+import type { ServiceRoute } from '../src/app.js';
+import { KIND, RECORD_KINDS, SESSION_KINDS, type RecordKind, type ValueKind } from '../src/routes/schemas.js';
+import { identityOf, queryText, type Session, type TestServer } from './helpers.js';
+
+/**
+ * The routes of the service, read from what the server registered, and the values a request may carry, derived
+ * from each value's kind in the route's schema: so that every route, the day it is added, has its valid request,
+ * its bad values and its values of the other company without being listed here by hand.
+ */
+
+export interface SchemaNode {
+  type?: string | string[];
+  properties?: Record<string, SchemaNode>;
+  required?: string[];
+  items?: SchemaNode;
+  anyOf?: SchemaNode[];
+  const?: unknown;
+  maxLength?: number;
+  maxProperties?: number;
+  [KIND]?: ValueKind;
+}
+
+/** What a valid request of one signed-in user names: the session's values and a consistent chain of its records. */
+export interface Fixture {
+  session: Session;
+  values: ReturnType<typeof identityOf>;
+  records: Record<RecordKind, number>;
+  /** A day with readings, and the first day of the seed, in the user's pattern. */
+  day: string;
+  firstDay: string;
+}
+
+/** A day of readings and the seed's first day in each demo admin's pattern; the sensor whose chain a request names. */
+const PLACES: Record<string, { sensor: string; day: string; firstDay: string }> = {
+  harbor: { sensor: 'Walk-in Fridge 1', day: '01/19/2026', firstDay: '01/06/2026' },
+  summit: { sensor: 'Sample Freezer', day: '2026/01/19', firstDay: '2026/01/06' },
+};
+
+/** The chain of records around the company's named sensor: its gateway, location, device, a rule, contact and entry, a user. */
+export async function fixtureOf(server: TestServer, session: Session): Promise<Fixture> {
+  const db = server.database.db;
+  const values = identityOf(session);
+  const place = PLACES[values.schemaName]!;
+  const sensor = await db.selectFrom('sensor as s').innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
+    .select(['s.sensor_id', 's.gateway_id', 'g.location_id', 'g.device_id'])
+    .where('s.sensor_name', '=', place.sensor).where('s.company_id', '=', values.companyId).executeTakeFirstOrThrow();
+  const entry = await db.selectFrom('rule_contact as e').innerJoin('alert_rule as r', 'r.alert_rule_id', 'e.alert_rule_id')
+    .select(['e.contact_mapping_id', 'e.alert_rule_id', 'e.contact_id'])
+    .where('r.company_id', '=', values.companyId).orderBy('e.contact_mapping_id').executeTakeFirstOrThrow();
+  const user = await db.selectFrom('app_user').select('user_id').where('company_id', '=', values.companyId)
+    .where('user_id', '!=', values.userId).orderBy('user_id').executeTakeFirstOrThrow();
+  return {
+    session, values, day: place.day, firstDay: place.firstDay,
+    records: {
+      location: sensor.location_id, gateway: sensor.gateway_id, sensor: sensor.sensor_id, device: sensor.device_id!,
+      rule: entry.alert_rule_id, contact: entry.contact_id, ruleContact: entry.contact_mapping_id, user: user.user_id,
+    },
+  };
+}
+
+export const isSessionKind = (kind: unknown): boolean => (SESSION_KINDS as readonly unknown[]).includes(kind);
+export const isRecordKind = (kind: unknown): kind is RecordKind => (RECORD_KINDS as readonly unknown[]).includes(kind);
+
+/** The value of a kind for the fixture's user; `key` tells a range's first day from its last. */
+function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
+  if (isRecordKind(kind)) return f.records[kind];
+  switch (kind) {
+    case 'schemaName': return f.values.schemaName;
+    case 'companyId': return f.values.companyId;
+    case 'userId': return f.values.userId;
+    case 'departmentId': return f.values.departmentId;
+    case 'userTypeId': return f.values.userTypeId;
+    case 'dateFormat': return f.values.dateFormat;
+    case 'timeZone': return f.values.timeZone;
+    case 'temperatureType': return f.values.temperatureType;
+    case 'day': return /From/.test(key) ? f.firstDay : f.day;
+    case 'text': return f.values.userType;
+    case 'status': return 'I'; // a change, so that a write that slips through a check shows in the rows
+  }
+}
+
+/** A valid value of a schema node for the fixture's user. */
+export function validValue(node: SchemaNode, key: string, f: Fixture): unknown {
+  if (node[KIND]) return valueOfKind(node[KIND], key, f);
+  if (node.properties) return Object.fromEntries(Object.entries(node.properties).map(([k, sub]) => [k, validValue(sub, k, f)]));
+  if (node.items) return [validValue(node.items, key, f)];
+  if (node.anyOf) return validValue(node.anyOf[0]!, key, f);
+  if (node.const !== undefined) return node.const;
+  const type = [node.type].flat()[0];
+  return type === 'integer' || type === 'number' ? 1 : type === 'boolean' ? true : 'x';
+}
+
+export type Part = 'querystring' | 'body';
+
+/** A route that takes its values in a JSON body (a write, or the login), rather than in its query. */
+export const takesBody = (route: ServiceRoute): boolean => {
+  const body = route.schema.body as SchemaNode | undefined;
+  return body !== undefined && body.maxProperties !== 0;
+};
+
+export const partOf = (route: ServiceRoute): Part => (takesBody(route) ? 'body' : 'querystring');
+
+export const keysOf = (route: ServiceRoute): [key: string, node: SchemaNode, required: boolean][] => {
+  const node = route.schema[partOf(route)] as SchemaNode | undefined;
+  return Object.entries(node?.properties ?? {}).map(([key, sub]) => [key, sub, node?.required?.includes(key) ?? false]);
+};
+
+/** A valid request of the route for the fixture's user, keys in the schema's order. */
+export function validInput(route: ServiceRoute, f: Fixture): Record<string, unknown> {
+  return Object.fromEntries(keysOf(route).map(([key, node]) => [key, validValue(node, key, f)]));
+}
+
+export type Input = Record<string, unknown>;
+
+/** Sends `input` the way the route takes it: as the query of a POST or GET, or as a JSON body. */
+export function send(server: TestServer, route: ServiceRoute, input: Input, headers: Record<string, string>): Promise<LightMyRequestResponse> {
+  const url = `/qorWS/${route.path}`;
+  if (takesBody(route)) return server.app.inject({ method: route.method as 'POST', url, headers, payload: input as object });
+  const query = Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined)) as Record<string, string | number>;
+  return server.app.inject({ method: route.method as 'POST', url: `${url}?${queryText(query)}`, headers });
+}
+
+export const bearer = (s: Session) => ({ authorization: `Bearer ${s.token}` });
+
+const ID_TEXTS = ['', '-1', '2147483648', '99999999999999999999', '1e309', '0x1', ' 1', '1.0', '1.5', 'ü', 'null'];
+
+/** Texts that are no value of the kind: each one must be refused with 400 (for the harbor admin's pattern). */
+const BAD_TEXTS: Record<ValueKind, string[]> = {
+  schemaName: ['', 'h'.repeat(65)],
+  companyId: ID_TEXTS, userId: ID_TEXTS, departmentId: ID_TEXTS, userTypeId: ID_TEXTS,
+  location: ID_TEXTS, gateway: ID_TEXTS, sensor: ID_TEXTS, device: ID_TEXTS, rule: ID_TEXTS, contact: ID_TEXTS, ruleContact: ID_TEXTS, user: ID_TEXTS,
+  dateFormat: ['', 'yyyy-MM-dd', 'MM/DD/YYYY', 'mm/dd/yyyy'],
+  timeZone: ['', 'Mars/Olympus', 'UTC+5'.repeat(20)],
+  day: ['', '02/30/2026', '13/01/2026', '00/10/2026', '2026-01-19', '01/19/2026x', 'x'.repeat(5000)],
+  temperatureType: ['', 'KELVIN', 'fahrenheit!'],
+  text: ['x'.repeat(101)],
+  status: ['', 'a', 'X', 'AI'],
+};
+
+const ID_VALUES: unknown[] = [-1, 1.5, 2147483648, '', ' 1', '1.0', '0x1', '-1', '1e3', 'ü', null, true, [1], { id: 1 }];
+const TEXT_KINDS = new Set<ValueKind>(['schemaName', 'dateFormat', 'timeZone', 'day', 'temperatureType', 'text', 'status']);
+
+/** Values of a key that the route must refuse with 400: texts in a query; in a body, JSON values of the wrong type too. */
+export function badValues(node: SchemaNode, part: Part): unknown[] {
+  const kind = node[KIND];
+  const texts = kind ? BAD_TEXTS[kind] : [];
+  const nul = kind && TEXT_KINDS.has(kind) ? ['a\u0000b'] : [];
+  if (part === 'querystring') return [...texts, ...nul];
+  if (kind && TEXT_KINDS.has(kind)) return [...texts, ...nul, 1, null, true, ['x'], { x: 1 }];
+  return kind ? ID_VALUES : [];
+}
+
+/** The value of the key that names the other company's session value or record, when it names one. */
+export function foreignValue(node: SchemaNode, key: string, other: Fixture): unknown {
+  const kind = node[KIND];
+  return isSessionKind(kind) || isRecordKind(kind) ? valueOfKind(kind!, key, other) : undefined;
+}
+
+/** Every row of the tables a write may change, to compare before and after a refusal (readings only by count). */
+export async function snapshot(server: TestServer): Promise<string> {
+  const db = server.database.db;
+  const tables = ['company', 'department', 'app_user', 'location', 'device', 'gateway', 'sensor', 'alert_rule', 'contact', 'rule_contact'] as const;
+  const rows = await Promise.all(tables.map((t) => db.selectFrom(t).selectAll().execute()));
+  const readings = await db.selectFrom('reading').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const sent = await db.selectFrom('sent_notification').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const sort = (list: object[]) => list.map((r) => JSON.stringify(r)).sort();
+  return JSON.stringify({ rows: rows.map(sort), readings: Number(readings.n), sent: Number(sent.n) });
+}
