@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { identityHook } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
+import { logoutRoutes } from './auth/logout.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, installReplyHandlers } from './format/reply.js';
 import { dashboardRoutes } from './routes/dashboard.js';
@@ -40,6 +41,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       api.addHook('onRequest', identityHook(db, settings));
       await api.register(loginRoutes(db, settings));
+      await api.register(logoutRoutes(db));
       await api.register(listRoutes(db));
       await api.register(dashboardRoutes(db));
       await api.register(reportRoutes(db));

@@ -67,3 +67,8 @@ export async function findSession(db: Db, token: string, policy: SessionPolicy, 
     temperatureType: row.temperature_type,
   };
 }
+
+/** Ends one session (a logout); the user's other sessions stay. */
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
+}
