@@ -2,7 +2,7 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { measureAppSize, type Sizes } from './app-size.js';
+import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
 import { benchExport, ROWS } from './export/export-bench.js';
 
 /** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
@@ -34,6 +34,14 @@ const app = measureAppSize(appRoot);
 console.log('Initial JavaScript of the login screen (index.html scripts, preloads and their static imports)\n');
 const sizeRow = (label: string, s: Sizes): string[] => [label, String(s.files), kb(s.raw), kb(s.gzip), kb(s.brotli), ratio(s.brotli, app.initial.brotli)];
 table(['files', 'count', 'raw', 'gzip', 'brotli', 'brotli vs initial'], [sizeRow('initial', app.initial), sizeRow('lazy chunks', app.lazy)]);
+const goalMet = app.initial.brotli <= INITIAL_BROTLI_GOAL;
+console.log(
+  `Goal: initial JavaScript at most ${kb(INITIAL_BROTLI_GOAL)} brotli: ${goalMet ? 'met' : 'NOT MET'} ` +
+    `(${kb(app.initial.brotli)}, ${ratio(app.initial.brotli, INITIAL_BROTLI_GOAL)} of the goal)`,
+);
+const pagesWhere = app.pages.initial.length ? `IN THE INITIAL FILES: ${app.pages.initial.join(', ')}` : 'none in the initial files';
+console.log(`Pages other than the login screen: ${pagesWhere}; in lazy chunks: ${app.pages.lazy.join(', ') || 'none'}`);
+if (app.pages.initial.length) failed = true;
 for (const lib of app.libraries) {
   const where = lib.initialFiles.length ? `IN THE INITIAL FILES: ${lib.initialFiles.join(', ')}` : 'not in the initial files';
   console.log(`${lib.name}: ${where}; lazy chunks holding it: ${lib.lazyFiles.join(', ') || 'none (not found at all)'}`);

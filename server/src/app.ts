@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { identityHook, identityValuesHook, type Access } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
+import { logoutRoutes } from './auth/logout.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, installReplyHandlers } from './format/reply.js';
 import { dashboardRoutes } from './routes/dashboard.js';
@@ -71,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('onRequest', identityHook(db, settings));
       api.addHook('preHandler', identityValuesHook);
       await api.register(loginRoutes(db, settings));
+      await api.register(logoutRoutes(db));
       await api.register(listRoutes(db));
       await api.register(dashboardRoutes(db));
       await api.register(reportRoutes(db, settings));
