@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The body of every reply of the service. */
 export interface ServiceReply<T = unknown> {
@@ -32,6 +32,9 @@ export const MESSAGES = {
   notJson: 'Invalid request: the body must be JSON (Content-Type: application/json)',
   malformed: 'Malformed request',
   tooLarge: 'Request line or headers too large',
+  badUrl: 'Invalid request: the address is not correctly percent-encoded',
+  noHost: 'Invalid request: the Host header is missing',
+  busy: 'The service is busy; please try again shortly',
 } as const;
 
 export const forbidden = () => new HttpRefusal(403, MESSAGES.forbidden);
@@ -42,6 +45,10 @@ export const badRequest = (what: string) => new HttpRefusal(400, `Invalid reques
 /** Every failure leaves as a ServiceReply: 400 for bad input, the refusal's own status, else a generic 500. */
 export function installReplyHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
+    if (error instanceof HttpRefusal) {
+      if (error.statusCode === 503) reply.header('retry-after', '5');
+      return reply.code(error.statusCode).send(refuse(error.message));
+    }
     if ('validation' in error && error.validation) {
       return reply.code(400).send(refuse(`Invalid request: ${error.message}`));
     }
@@ -55,6 +62,11 @@ export function installReplyHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(MESSAGES.notFound)));
 }
 
+/** Fastify's own refusals before routing (a path that is not correctly percent-encoded) as ServiceReplies. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).header('cache-control', 'no-store').send(refuse(error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.malformed));
+}
+
 /**
  * Requests that Node's HTTP parser refuses before Fastify sees them (a broken request line, headers
  * or URL beyond the size limit) are answered with a ServiceReply as well.
@@ -65,6 +77,7 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
   const body = JSON.stringify(refuse(code === 431 ? MESSAGES.tooLarge : MESSAGES.malformed));
   socket.end(
     `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
