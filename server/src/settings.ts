@@ -23,7 +23,8 @@ const MINUTE = 60_000;
  * The figures that keep one client from starving or locking out the others, in one place. A sign-in
  * attempt counts against its account name and its client address; once either has had `limit` failed
  * attempts inside `windowMs`, sign-ins there are refused without a password check for `lockMs`.
- * Past `slowAfter` failures in a row, each further refusal of a wrong password waits longer.
+ * Past `slowAfter` counted failures, each further refusal waits longer, so that a client that
+ * sends its next guess once it has its answer is held back while it holds one socket.
  */
 export const LIMITS = {
   loginThrottle: {
@@ -36,10 +37,11 @@ export const LIMITS = {
   },
   /**
    * Password hashes derived at once; below the 4 threads of Node's pool, so that file reads and
-   * compression keep a thread. Sign-ins beyond `hashQueue` waiting are answered 503 at once.
+   * compression keep threads. Sign-ins beyond `hashQueue` waiting are answered 503 at once; the
+   * queue holds a few seconds of work, so that a burst waits its turn rather than coming straight back.
    */
   hashConcurrency: 2,
-  hashQueue: 32,
+  hashQueue: 128,
   /** Open sockets of one client address (not applied behind a trusted proxy, whose address all clients share). */
   connectionsPerAddress: 32,
   /** A request's headers must arrive within this, and the whole request within `requestTimeoutMs`. */

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildApp } from '../src/app.js';
 import { clientOf } from '../src/auth/client-address.js';
 import { INVALID_LOGIN, LOCKED_LOGIN } from '../src/auth/login.js';
+import { LoginThrottle } from '../src/auth/login-throttle.js';
 import { PasswordHasher } from '../src/auth/password.js';
 import { MESSAGES } from '../src/format/reply.js';
 import { LIMITS, type Limits } from '../src/settings.js';
@@ -153,6 +154,19 @@ describe('login throttling', () => {
       [40, 'admin@harbor.example', '192.0.2.9', 'locked'],
     ]);
     expect(log).not.toContain('secret-guess');
+  });
+});
+
+describe('LoginThrottle', () => {
+  it('drops the counts that have ended', async () => {
+    const db = server.database.db;
+    const throttle = new LoginThrottle(db, limits.loginThrottle);
+    const now = Date.now();
+    await throttle.count('first@harbor.example', '192.0.2.1', now);
+    await throttle.count('second@harbor.example', '192.0.2.1', now + 16 * MINUTE);
+    // The first name's count ended with its window and is gone; the address's began anew.
+    const rows = await db.selectFrom('login_throttle').select(['failures', 'resets_at']).orderBy('resets_at').execute();
+    expect(rows).toEqual([{ failures: 1, resets_at: now + 31 * MINUTE }, { failures: 1, resets_at: now + 31 * MINUTE }]);
   });
 });
 

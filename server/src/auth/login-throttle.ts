@@ -48,7 +48,7 @@ export class LoginThrottle {
     return { accountKey, addressKey, failures: Math.max(atAccount, atAddress), locked: atAccount > account.limit };
   }
 
-  /** How long the refusal of this failed attempt waits: nothing at first, then doubling. */
+  /** How long the refusal of this attempt waits: nothing at first, then doubling up to the cap; locked ones the longest. */
   delayOf(attempt: CountedAttempt): number {
     const { slowAfter, delayMs, maxDelayMs } = this.policy;
     const beyond = attempt.failures - slowAfter;

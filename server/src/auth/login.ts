@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
 import { findLoginUser } from '../db/users.js';
-import { ok, refuse } from '../format/reply.js';
+import { ok, refuse, serviceBusy } from '../format/reply.js';
 import { clientOf } from './client-address.js';
 import type { LoginThrottle } from './login-throttle.js';
-import { NO_USER_HASH, serviceBusy, type PasswordHasher } from './password.js';
+import { NO_USER_HASH, type PasswordHasher } from './password.js';
 import { createSession, type SessionPolicy } from './sessions.js';
 
 const loginBody = {
@@ -40,8 +40,9 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
         // A flood beyond what the hashing can take is turned away before it costs a statement.
         if (hasher.full) throw serviceBusy();
         const attempt = await throttle.count(userName, clientOf(request.ip));
-        const failed = (reason: string, message: string) => {
+        const failed = async (reason: string, message: string) => {
           request.log.warn({ userName, address: request.ip, reason }, 'login failed');
+          await sleep(throttle.delayOf(attempt));
           return refuse(message);
         };
         // A locked name or address costs no lookup and no hash, whether the user exists or not.
@@ -56,7 +57,6 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
           throw error;
         }
         if (!user || !matches || user.status !== 'A') {
-          await sleep(throttle.delayOf(attempt));
           return failed(!user ? 'unknown user' : !matches ? 'wrong password' : 'inactive user', INVALID_LOGIN);
         }
         await throttle.succeeded(attempt);

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { HttpRefusal, MESSAGES } from '../format/reply.js';
+import { serviceBusy } from '../format/reply.js';
 
 const KEY_LENGTH = 32;
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -29,8 +29,6 @@ async function matches(password: string, stored: PasswordHash): Promise<boolean>
 
 /** A hash that no password matches: checked against when the user is unknown, so both cases take as long. */
 export const NO_USER_HASH: PasswordHash = { hash: '00'.repeat(KEY_LENGTH), salt: '00'.repeat(16) };
-
-export const serviceBusy = () => new HttpRefusal(503, MESSAGES.busy);
 
 /**
  * The password checks of the server. scrypt runs on Node's thread pool, which file reads and reply

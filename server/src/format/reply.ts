@@ -39,6 +39,8 @@ export const MESSAGES = {
 
 export const forbidden = () => new HttpRefusal(403, MESSAGES.forbidden);
 export const unauthorized = () => new HttpRefusal(401, MESSAGES.unauthorized);
+/** More work than the server takes on at once: 503, to be tried again shortly. */
+export const serviceBusy = () => new HttpRefusal(503, MESSAGES.busy);
 /** A request that its schema let through but that is still no valid request (a day that does not exist). */
 export const badRequest = (what: string) => new HttpRefusal(400, `Invalid request: ${what}`);
 
@@ -64,7 +66,7 @@ export function installReplyHandlers(app: FastifyInstance): void {
 
 /** Fastify's own refusals before routing (a path that is not correctly percent-encoded) as ServiceReplies. */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).header('cache-control', 'no-store').send(refuse(error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.malformed));
+  void reply.code(400).headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }).send(refuse(error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.malformed));
 }
 
 /**
