@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The body of every reply of the service. */
 export interface ServiceReply<T = unknown> {
@@ -32,16 +32,25 @@ export const MESSAGES = {
   notJson: 'Invalid request: the body must be JSON (Content-Type: application/json)',
   malformed: 'Malformed request',
   tooLarge: 'Request line or headers too large',
+  badUrl: 'Invalid request: the address is not correctly percent-encoded',
+  noHost: 'Invalid request: the Host header is missing',
+  busy: 'The service is busy; please try again shortly',
 } as const;
 
 export const forbidden = () => new HttpRefusal(403, MESSAGES.forbidden);
 export const unauthorized = () => new HttpRefusal(401, MESSAGES.unauthorized);
+/** More work than the server takes on at once: 503, to be tried again shortly. */
+export const serviceBusy = () => new HttpRefusal(503, MESSAGES.busy);
 /** A request that its schema let through but that is still no valid request (a day that does not exist). */
 export const badRequest = (what: string) => new HttpRefusal(400, `Invalid request: ${what}`);
 
 /** Every failure leaves as a ServiceReply: 400 for bad input, the refusal's own status, else a generic 500. */
 export function installReplyHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
+    if (error instanceof HttpRefusal) {
+      if (error.statusCode === 503) reply.header('retry-after', '5');
+      return reply.code(error.statusCode).send(refuse(error.message));
+    }
     if ('validation' in error && error.validation) {
       return reply.code(400).send(refuse(`Invalid request: ${error.message}`));
     }
@@ -55,6 +64,11 @@ export function installReplyHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(MESSAGES.notFound)));
 }
 
+/** Fastify's own refusals before routing (a path that is not correctly percent-encoded) as ServiceReplies. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }).send(refuse(error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.malformed));
+}
+
 /**
  * Requests that Node's HTTP parser refuses before Fastify sees them (a broken request line, headers
  * or URL beyond the size limit) are answered with a ServiceReply as well.
@@ -65,6 +79,7 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
   const body = JSON.stringify(refuse(code === 431 ? MESSAGES.tooLarge : MESSAGES.malformed));
   socket.end(
     `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }

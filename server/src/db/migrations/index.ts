@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { DialectKind } from '../connect.js';
 import type { Db } from '../types.js';
+import * as m0003 from './0003_login_throttle.js';
 import { createAlertTables } from './alerts.js';
 import { idTypeFor } from './id-type.js';
 import { createPeopleTables } from './people.js';
@@ -17,6 +18,7 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await createAlertTables(db, id);
       },
     },
+    '0003_login_throttle': { up: (db) => m0003.up(db, id), down: (db) => m0003.down(db) },
   };
 }
 
