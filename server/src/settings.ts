@@ -11,6 +11,10 @@ export interface Settings {
   sessionIdleMinutes: number;
   sessionMaxHours: number;
   logLevel: string;
+  /** Whether the demo seed fills a new database: by default the embedded one only. */
+  seedDemo: boolean;
+  /** How many server processes serve requests (node's cluster when more than one). */
+  serverProcesses: number;
 }
 
 /** The embedded database lives under the repository's `data/` folder, wherever the server is started from. */
@@ -31,15 +35,26 @@ export function parseDatabaseUrl(text: string | undefined): DatabaseSetting {
   throw new Error('setting DATABASE_URL must be sqlite:PATH or postgres://…');
 }
 
+function seedDemo(text: string | undefined, database: DatabaseSetting): boolean {
+  if (text === undefined || text === '') return database.kind === 'sqlite';
+  if (text === '1' || text === '0') return text === '1';
+  throw new Error(`setting SEED_DEMO must be 1 or 0, not "${text}"`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveNumber(env, 'PORT', 8100);
   if (!Number.isInteger(port) || port > 65535) throw new Error('setting PORT must be a port number');
+  const serverProcesses = positiveNumber(env, 'SERVER_PROCESSES', 1);
+  if (!Number.isInteger(serverProcesses)) throw new Error('setting SERVER_PROCESSES must be a whole number');
+  const database = parseDatabaseUrl(env['DATABASE_URL']);
   return {
     port,
-    database: parseDatabaseUrl(env['DATABASE_URL']),
+    database,
     demoPassword: env['DEMO_PASSWORD'] || 'demo-pass-2026',
     sessionIdleMinutes: positiveNumber(env, 'SESSION_IDLE_MINUTES', 30),
     sessionMaxHours: positiveNumber(env, 'SESSION_MAX_HOURS', 12),
     logLevel: env['LOG_LEVEL'] || 'info',
+    seedDemo: seedDemo(env['SEED_DEMO'], database),
+    serverProcesses,
   };
 }
