@@ -89,7 +89,14 @@ export async function createCluster({ port } = {}) {
     port: listenPort,
     version: run('pg_ctl', ['--version']).trim().replace(/^pg_ctl \(PostgreSQL\) /, ''),
     start() {
-      run('pg_ctl', ['start', '-D', data, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', '-o', serverOptions]);
+      const log = path.join(dir, 'server.log');
+      try {
+        run('pg_ctl', ['start', '-D', data, '-l', log, '-w', '-t', '60', '-o', serverOptions]);
+      } catch (error) {
+        // The log goes with the folder: say what it said.
+        const said = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n').slice(-3).join('\n') : '';
+        throw new Error(`${error.message}\n${said}`);
+      }
       running = true;
     },
     stop() {

@@ -31,7 +31,13 @@ if (!found.bin) {
 }
 
 const began = Date.now();
-const cluster = await createCluster({ port: process.env.PG_PORT ? Number(process.env.PG_PORT) : undefined });
+let cluster;
+try {
+  cluster = await createCluster({ port: process.env.PG_PORT ? Number(process.env.PG_PORT) : undefined });
+} catch (error) {
+  console.error(`PostgreSQL: cannot start a throwaway cluster: ${error.message}`);
+  process.exit(1);
+}
 console.log(`PostgreSQL ${cluster.version}: throwaway cluster on 127.0.0.1:${cluster.port}; running ${command.join(' ')} with ${envName} set`);
 
 const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, [envName]: cluster.url } });

@@ -68,8 +68,9 @@ async function serve(settings: Settings, database: OpenDatabase): Promise<void> 
     await database.close();
     process.exit(0);
   }
-  process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  // A terminal's Ctrl-C reaches every process of the group; the primary then stops the workers.
+  process.on('SIGINT', () => (cluster.isWorker ? undefined : void shutdown('SIGINT')));
   try {
     await app.listen({ port: settings.port, host: '0.0.0.0' });
   } catch (error) {

@@ -78,7 +78,7 @@ const sqliteCases: StartCase[] = [
     /^Cannot use the database file .*qor\.sqlite: the file or its folder cannot be written/],
   ['a database in a folder without write rights', async () => ({ DATABASE_URL: `sqlite:${await readOnlyFolder(true)}` }),
     /^Cannot use the database file .*qor\.sqlite: the file or its folder cannot be written/],
-  ['a setting out of range', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, SEED_DEMO: 'yes' }),
+  ['a bad setting', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, SEED_DEMO: 'yes' }),
     /^Cannot start: setting SEED_DEMO must be 1 or 0, not "yes"$/],
 ];
 
