@@ -17,6 +17,10 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** The app's map tile address (its `mapTileUrl`), which the content security policy lets images come from. */
   mapTileUrl: string;
+  /** Whether the demo seed fills a new database: by default the embedded one only. */
+  seedDemo: boolean;
+  /** How many server processes serve requests (node's cluster when more than one). */
+  serverProcesses: number;
 }
 
 const MINUTE = 60_000;
@@ -96,12 +100,19 @@ function parseTileUrl(text: string | undefined): string {
   return text;
 }
 
+function seedDemo(text: string | undefined, database: DatabaseSetting): boolean {
+  if (text === undefined || text === '') return database.kind === 'sqlite';
+  if (text === '1' || text === '0') return text === '1';
+  throw new Error(`setting SEED_DEMO must be 1 or 0, not "${text}"`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveNumber(env, 'PORT', 8100);
   if (!Number.isInteger(port) || port > 65535) throw new Error('setting PORT must be a port number');
+  const database = parseDatabaseUrl(env['DATABASE_URL']);
   return {
     port,
-    database: parseDatabaseUrl(env['DATABASE_URL']),
+    database,
     demoPassword: env['DEMO_PASSWORD'] || 'demo-pass-2026',
     sessionIdleMinutes: positiveNumber(env, 'SESSION_IDLE_MINUTES', 30),
     sessionMaxHours: positiveNumber(env, 'SESSION_MAX_HOURS', 12),
@@ -109,5 +120,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reportMaxDays: wholeNumber(env, 'REPORT_MAX_DAYS', 93),
     trustProxy: parseTrustProxy(env['TRUST_PROXY']),
     mapTileUrl: parseTileUrl(env['MAP_TILE_URL']),
+    seedDemo: seedDemo(env['SEED_DEMO'], database),
+    serverProcesses: wholeNumber(env, 'SERVER_PROCESSES', 1),
   };
 }

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/connect.js';
 
 /** The body of every reply of the service. */
 export interface ServiceReply<T = unknown> {
@@ -35,6 +36,7 @@ export const MESSAGES = {
   badUrl: 'Invalid request: the address is not correctly percent-encoded',
   noHost: 'Invalid request: the Host header is missing',
   busy: 'The service is busy; please try again shortly',
+  unavailable: 'Service temporarily unavailable; please try again',
 } as const;
 
 export const forbidden = () => new HttpRefusal(403, MESSAGES.forbidden);
@@ -44,7 +46,7 @@ export const serviceBusy = () => new HttpRefusal(503, MESSAGES.busy);
 /** A request that its schema let through but that is still no valid request (a day that does not exist). */
 export const badRequest = (what: string) => new HttpRefusal(400, `Invalid request: ${what}`);
 
-/** Every failure leaves as a ServiceReply: 400 for bad input, the refusal's own status, else a generic 500. */
+/** Every failure leaves as a ServiceReply: 400 for bad input, the refusal's own status, 503 while the database cannot be reached, else a generic 500. */
 export function installReplyHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
     if (error instanceof HttpRefusal) {
@@ -58,6 +60,11 @@ export function installReplyHandlers(app: FastifyInstance): void {
     if ('code' in error && error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(400).send(refuse(MESSAGES.notJson));
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send(refuse(error.message));
+    // The database cannot be reached (a dropped connection, a restart): this request fails, the next ones reconnect.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).send(refuse(MESSAGES.unavailable));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refuse(MESSAGES.internal));
   });
