@@ -48,7 +48,7 @@ describe('dropDownList', () => {
     const reversed = pick(values, [...treeKeys].reverse());
     const res = await call(server.app, harbor.token, 'dropDownList', reversed);
     const withoutUser = await call(server.app, harbor.token, 'dropDownList', pick(values, ['departmentId', 'userTypeId', 'schemaName', 'companyId']));
-    expect(res.json().response).toHaveLength(3);
+    expect(res.json().response).toHaveLength(4);
     expect(withoutUser.json()).toEqual(res.json());
   });
 
