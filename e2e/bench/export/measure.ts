@@ -13,14 +13,17 @@ export interface Candidate {
   /** The module (from the repository root) and its export that turns rows into .xlsx bytes. */
   module: string;
   exportName: string;
+  /** A second argument for the builder, when the candidate is one of its variants. */
+  option?: string;
 }
 
 export async function bundle(candidate: Candidate): Promise<string> {
+  const builder = candidate.option === undefined ? 'build' : `(rows) => build(rows, ${JSON.stringify(candidate.option)})`;
   const result = await build({
     stdin: {
       contents:
         `import { ${candidate.exportName} as build } from './${candidate.module}';\n` +
-        `import { install } from './e2e/bench/export/in-page.ts';\ninstall(build);\n`,
+        `import { install } from './e2e/bench/export/in-page.ts';\ninstall(${builder});\n`,
       resolveDir: repo,
       loader: 'ts',
     },
