@@ -1,11 +1,11 @@
-import { type FlateError, type ZipInputFile, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { type AsyncFlateStreamHandler, type FlateError, type ZipInputFile, Zip, ZipDeflate } from 'fflate';
 import { type ReportRow, columnHeads } from './xlsx';
 
 /*
  * A small Office Open XML writer: one sheet "data", the keys as column heads, numbers as number cells, texts as
  * shared strings (each distinct text written once), booleans as boolean cells, missing and null values as no
- * cell. fflate lays out the zip (headers, CRC-32s, sizes); the browser's own deflate stream compresses, with
- * fflate's deflate where the web view has none. Each part is streamed in slices, so the whole sheet text never
+ * cell. fflate lays out the zip; the web view's own gzip stream compresses and computes the CRC-32s, with fflate's
+ * deflate where the web view has none. Each part is streamed in slices, so the whole sheet text never
  * exists at once. On 100,000 rows it takes under a quarter of the general spreadsheet library's time, and a few
  * megabytes of heap (a few tens when every text is distinct) instead of half a gigabyte, which a phone's web view
  * may not have (see `npm run bench`).
@@ -57,26 +57,31 @@ interface DeflatedEntry extends ZipInputFile {
   drained(): Promise<void>;
 }
 
-/** Deflated by the browser's native stream ('deflate-raw'); fflate's ZipPassThrough keeps the CRC-32 and size. */
-class StreamDeflate extends ZipPassThrough implements DeflatedEntry {
+/**
+ * Deflated by the web view's own gzip stream. A gzip stream is the raw deflate data that a zip entry holds, between
+ * a 10-byte header (as zlib writes it, with no optional fields) and an 8-byte trailer whose first 4 bytes are the
+ * CRC-32 that the zip needs, so no script pass over the data computes it.
+ */
+class StreamDeflate implements DeflatedEntry {
+  readonly compression = 8;
+  crc = 0;
+  size = 0;
+  ondata: AsyncFlateStreamHandler = () => undefined;
   private readonly writer: WritableStreamDefaultWriter<BufferSource>;
+  private inHeader = true;
+  /** The output not yet handed on: the header until it is whole, then the last 8 bytes, the trailer-to-be. */
+  private held = new Uint8Array(0);
 
-  constructor(filename: string) {
-    super(filename);
-    this.compression = 8;
-    const { readable, writable } = new CompressionStream('deflate-raw');
+  constructor(readonly filename: string) {
+    const { readable, writable } = new CompressionStream('gzip');
     this.writer = writable.getWriter();
     readable
-      .pipeTo(
-        new WritableStream<Uint8Array<ArrayBuffer>>({
-          write: (chunk) => this.ondata(null, chunk, false),
-          close: () => this.ondata(null, new Uint8Array(0), true),
-        }),
-      )
+      .pipeTo(new WritableStream<Uint8Array<ArrayBuffer>>({ write: (chunk) => this.take(chunk), close: () => this.end() }))
       .catch((err: unknown) => this.ondata(err as FlateError, new Uint8Array(0), true));
   }
 
-  protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+  push(chunk: Uint8Array<ArrayBuffer>, final = false): void {
+    this.size += chunk.length;
     // A failed write also fails the readable side, which reports it above.
     this.writer.write(chunk).catch(() => undefined);
     if (final) this.writer.close().catch(() => undefined);
@@ -84,6 +89,32 @@ class StreamDeflate extends ZipPassThrough implements DeflatedEntry {
 
   drained(): Promise<void> {
     return this.writer.ready;
+  }
+
+  private take(chunk: Uint8Array<ArrayBuffer>): void {
+    let bytes = chunk;
+    if (this.held.length > 0) {
+      bytes = new Uint8Array(this.held.length + chunk.length);
+      bytes.set(this.held);
+      bytes.set(chunk, this.held.length);
+    }
+    if (this.inHeader) {
+      if (bytes.length < 10) {
+        this.held = bytes;
+        return;
+      }
+      if (bytes[0] !== 0x1f || bytes[1] !== 0x8b || bytes[3] !== 0) throw new Error('unexpected gzip header');
+      bytes = bytes.subarray(10);
+      this.inHeader = false;
+    }
+    const cut = Math.max(0, bytes.length - 8);
+    if (cut > 0) this.ondata(null, bytes.subarray(0, cut), false);
+    this.held = bytes.slice(cut);
+  }
+
+  private end(): void {
+    this.crc = new DataView(this.held.buffer, this.held.byteOffset).getUint32(0, true);
+    this.ondata(null, new Uint8Array(0), true);
   }
 }
 
@@ -101,10 +132,10 @@ class ScriptDeflate extends ZipDeflate implements DeflatedEntry {
 /** Which deflate compresses the parts: the web view's native stream, or fflate's script. */
 export type Deflater = 'native' | 'script';
 
-/** The native stream where the web view has one with raw deflate. */
+/** The native stream where the web view has one. */
 export function availableDeflater(): Deflater {
   try {
-    new CompressionStream('deflate-raw');
+    new CompressionStream('gzip');
     return 'native';
   } catch {
     return 'script';

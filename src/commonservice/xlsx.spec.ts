@@ -112,8 +112,45 @@ describe.each<Deflater>(['native', 'script'])('writeXlsx with the %s deflate', (
   });
 });
 
+/** The web view's gzip stream, its output handed on in pieces of `size` bytes, first changed by `alter`. */
+function stubGzipStream(size: number, alter: (bytes: Uint8Array) => void = () => undefined): void {
+  const Native = CompressionStream;
+  class Stub {
+    readonly writable: WritableStream<BufferSource>;
+    readonly readable: ReadableStream<Uint8Array>;
+    constructor(format: CompressionFormat) {
+      const native = new Native(format);
+      let first = true;
+      const pieces = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, out) {
+          const bytes = chunk.slice();
+          if (first) alter(bytes);
+          first = false;
+          for (let at = 0; at < bytes.length; at += size) out.enqueue(bytes.slice(at, at + size));
+        },
+      });
+      this.writable = native.writable;
+      this.readable = native.readable.pipeThrough(pieces);
+    }
+  }
+  vi.stubGlobal('CompressionStream', Stub);
+}
+
 describe('buildWorkbook', () => {
   afterEach(() => vi.unstubAllGlobals());
+
+  it.each([1, 3, 9, 11])('reads the gzip header and trailer across %i-byte pieces', async (size) => {
+    const rows = [{ Name: 'Fridge & Co', Value: 4 }];
+    const whole = zipEntries(await buildWorkbook(rows));
+    stubGzipStream(size);
+    const pieces = zipEntries(await buildWorkbook(rows));
+    expect(pieces).toEqual(whole);
+  });
+
+  it('fails, rather than write a broken file, on a gzip header with optional fields', async () => {
+    stubGzipStream(1 << 16, (bytes) => (bytes[3] = 8));
+    await expect(buildWorkbook([{ Name: 'x' }])).rejects.toThrow('unexpected gzip header');
+  });
 
   it('uses the native deflate where there is one, else the script one, with the same sheet', async () => {
     const rows = [{ Name: 'Fridge & Co', Value: 4 }];

@@ -43,7 +43,11 @@ export async function benchExport(browser: Browser, outDir: string): Promise<Exp
   for (let run = 0; run < RUNS; run++) {
     for (let k = 0; k < CANDIDATES.length; k++) {
       const index = (run + k) % CANDIDATES.length;
-      runs[index].push(await measure(browser, codes[index], ROWS, run === 0 ? files[index] : undefined));
+      const file = run === 0 ? files[index] : undefined;
+      const result = await measure(browser, codes[index], ROWS, file).catch((err: Error) => {
+        throw new Error(`${CANDIDATES[index].label}, run ${run + 1}: ${err.message}`);
+      });
+      runs[index].push(result);
     }
   }
   const results = CANDIDATES.map((candidate, index) => ({

@@ -70,7 +70,7 @@ export async function measure(browser: Browser, code: string, rows: number, outF
         peak = Math.max(peak, usedSize);
         await sleep(2);
       }
-    })();
+    })().catch(() => undefined); // the build's own failure below is the one to report
     const run = await page.evaluate(() => __bench.run());
     running = false;
     await sampler;
