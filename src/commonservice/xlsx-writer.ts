@@ -6,8 +6,8 @@ import { type ReportRow, columnHeads } from './xlsx';
  * shared strings (each distinct text written once), booleans as boolean cells, missing and null values as no
  * cell. fflate lays out the zip; the web view's own gzip stream compresses and computes the CRC-32s, with fflate's
  * deflate where the web view has none. Each part is streamed in slices, so the whole sheet text never
- * exists at once. On 100,000 rows it takes under a quarter of the general spreadsheet library's time, and a few
- * megabytes of heap (a few tens when every text is distinct) instead of half a gigabyte, which a phone's web view
+ * exists at once. On 100,000 rows it takes under a quarter of the general spreadsheet library's time, and about
+ * 20 MiB of heap at its peak (30 when every text is distinct) instead of half a gigabyte, which a phone's web view
  * may not have (see `npm run bench`).
  */
 
