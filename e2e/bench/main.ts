@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
-import { benchExport, ROWS } from './export/export-bench.js';
+import { APP, benchExport, GOAL, LIBRARY, median, pairedRatios, ROWS, RUNS } from './export/export-bench.js';
 
 /** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
 
@@ -12,7 +12,7 @@ const outDir = fileURLToPath(new URL('../artifacts/bench/', import.meta.url));
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-const ratio = (value: number, base: number): string => `${(value / base).toFixed(2)}×`;
+const ratio = (value: number, base: number): string => (base > 0 ? `${(value / base).toFixed(2)}×` : '–');
 
 function table(head: string[], rows: string[][]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -52,13 +52,14 @@ console.log();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
 try {
   const results = await benchExport(browser, outDir);
-  const base = results[0];
-  console.log(`Report export: ${ROWS.toLocaleString('en')} rows × 8 columns to .xlsx in headless Chromium (median of 3 runs)\n`);
+  const base = results[APP];
+  console.log(`Report export: ${ROWS.toLocaleString('en')} rows × 8 columns to .xlsx in headless Chromium (median of ${RUNS} interleaved runs)\n`);
   table(
-    ['writer', 'time', 'vs app', 'peak heap', 'vs app', 'file', 'bundle (min)', 'LibreOffice'],
+    ['writer', 'time', 'runs (ms)', 'vs app', 'peak heap', 'vs app', 'file', 'bundle (min)', 'LibreOffice'],
     results.map((r) => [
       r.label,
       `${Math.round(r.ms)} ms`,
+      r.runs.map((ms) => Math.round(ms)).join(' '),
       ratio(r.ms, base.ms),
       mb(r.peakHeap),
       ratio(r.peakHeap, base.peakHeap),
@@ -66,6 +67,12 @@ try {
       kb(r.bundleBytes),
       r.problems.length ? `DIFFERS: ${r.problems[0]}` : 'same cells',
     ]),
+  );
+  const shares = pairedRatios(results, APP, LIBRARY);
+  const share = median(shares);
+  console.log(
+    `App's writer over ${results[LIBRARY].label}, run by run: ${shares.map((s) => s.toFixed(2)).join(' ')}; ` +
+      `median ${share.toFixed(2)} (goal at most ${GOAL.toFixed(2)}: ${share <= GOAL ? 'met' : 'NOT MET'})\n`,
   );
   if (results.some((r) => r.problems.length)) failed = true;
 } finally {
