@@ -14,6 +14,9 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { listRoutes } from './routes/lists.js';
 import { reportRoutes } from './routes/reports.js';
 import { sensorRoutes } from './routes/sensors.js';
+import { contactRoutes } from './routes/contacts.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { userRoutes } from './routes/users.js';
 import { validatorCompiler } from './routes/validator.js';
 import { LIMITS, type Limits, type Settings } from './settings.js';
 
@@ -108,6 +111,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(dashboardRoutes(db));
       await api.register(reportRoutes(db, settings));
       await api.register(sensorRoutes(db));
+      await api.register(notificationRoutes(db));
+      await api.register(contactRoutes(db));
+      await api.register(userRoutes(db));
     },
     { prefix: PREFIX },
   );
