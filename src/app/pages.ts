@@ -32,8 +32,33 @@ export const PAGES = {
   SignupPage: page(() => import('../pages/signup/signup').then((m) => m.SignupPage)),
   DashboardPage: page(() => import('../pages/dashboard/dashboard').then((m) => m.DashboardPage), 'dashboard'),
   Navigation: page(() => import('../pages/navigation/navigation').then((m) => m.Navigation)),
+  NotificationPage: page(() => import('../pages/notification/notification').then((m) => m.NotificationPage), 'notification'),
+  ActioncontactnotificationPage: page(
+    () => import('../pages/actioncontactnotification/actioncontactnotification').then((m) => m.ActioncontactnotificationPage),
+    'actioncontactnotification',
+  ),
+  ActiondetailnotificationPage: page(
+    () => import('../pages/actiondetailnotification/actiondetailnotification').then((m) => m.ActiondetailnotificationPage),
+    'actiondetailnotification',
+  ),
+  ActionlognotificationPage: page(
+    () => import('../pages/actionlognotification/actionlognotification').then((m) => m.ActionlognotificationPage),
+    'actionlognotification',
+  ),
+  ActionsettingnotificationPage: page(
+    () => import('../pages/actionsettingnotification/actionsettingnotification').then((m) => m.ActionsettingnotificationPage),
+    'actionsettingnotification',
+  ),
+  AddnotificationPage: page(() => import('../pages/addnotification/addnotification').then((m) => m.AddnotificationPage), 'addnotification'),
+  FilternotificationPage: page(() => import('../pages/filternotification/filternotification').then((m) => m.FilternotificationPage), 'filternotification'),
+  ActioneditnotificationPage: page(
+    () => import('../pages/actioneditnotification/actioneditnotification').then((m) => m.ActioneditnotificationPage),
+    'actioneditnotification',
+  ),
   ReportsPage: page(() => import('../pages/reports/reports').then((m) => m.ReportsPage), 'reports'),
   ReportgeneratePage: page(() => import('../pages/reportgenerate/reportgenerate').then((m) => m.ReportgeneratePage), 'reportgenerate'),
+  UsersPage: page(() => import('../pages/users/users').then((m) => m.UsersPage), 'users'),
+  ActioneditcontactPage: page(() => import('../pages/actioneditcontact/actioneditcontact').then((m) => m.ActioneditcontactPage), 'actioneditcontact'),
 } satisfies Record<string, RegisteredPage>;
 
 /** The class name of a registered page. */

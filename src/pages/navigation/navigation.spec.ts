@@ -69,6 +69,9 @@ describe('Navigation', () => {
       ['Dashboard', 'DashboardPage'], // a new dashboard becomes the root
       ['Location', undefined], // not part of the app yet: only closes the menu
       ['Device', undefined],
+      ['Notification', 'NotificationPage'],
+      ['Users', 'UsersPage'],
+      ['Dashboard', 'DashboardPage'],
     ];
     for (const [text, expectedRoot] of steps) {
       shellNav.setRoot.mockClear();

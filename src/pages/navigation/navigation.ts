@@ -64,8 +64,8 @@ export class Navigation implements OnInit, OnDestroy {
     null, // Location
     null, // Gateway
     null, // Sensor
-    null, // Notification
-    null, // Users
+    'NotificationPage',
+    'UsersPage',
     'ReportsPage',
   ];
 
