@@ -12,7 +12,7 @@ const now = () => performance.timeOrigin + performance.now();
 // share of its time that lies within it, so that requests which a busy server finishes in bursts (all
 // of a window's clients at once) are counted without the window's edges cutting bursts in or out.
 // Errors and timeouts are counted over the whole run, warm-up included.
-const stats = targets.map(() => ({ count: 0, work: 0, bytes: 0, latencies: [], statuses: {}, encodings: {} }));
+const stats = targets.map(() => ({ count: 0, work: 0, bytes: 0, latencies: [], statuses: {}, encodings: {}, timeouts: 0 }));
 let errors = 0;
 let timeouts = 0;
 const errorSamples = [];
@@ -50,8 +50,10 @@ async function clientLoop(index) {
         s.statuses[res.statusCode] = (s.statuses[res.statusCode] ?? 0) + 1;
       }
     } catch (error) {
-      if (error.code === 'UND_ERR_HEADERS_TIMEOUT' || error.code === 'UND_ERR_BODY_TIMEOUT') timeouts++;
-      else errors++;
+      if (error.code === 'UND_ERR_HEADERS_TIMEOUT' || error.code === 'UND_ERR_BODY_TIMEOUT') {
+        timeouts++;
+        stats[which].timeouts++;
+      } else errors++;
       if (errorSamples.length < 3) errorSamples.push(`${targets[which].name}: ${error.code ?? ''} ${error.message}`);
     }
   }

@@ -115,6 +115,7 @@ function summarise(targets, results, durationS) {
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       statuses: merge(parts.map((p) => p.statuses)),
+      timeouts: parts.reduce((n, p) => n + p.timeouts, 0),
       encodings: merge(parts.map((p) => p.encodings)),
       latencies,
     };

@@ -72,7 +72,11 @@ function summarise(profile, requests) {
 
   const areas = new Map();
   const functions = new Map();
-  const nameOf = (n) => `${n.callFrame.functionName || '(anonymous)'} ${areaOf(n.callFrame)}:${n.callFrame.lineNumber + 1}`;
+  const fileOf = ({ url, functionName }) => {
+    const modules = url.lastIndexOf('/node_modules/');
+    return modules >= 0 ? `${areaOf({ url, functionName })}/…/${url.split('/').slice(-2).join('/')}` : areaOf({ url, functionName });
+  };
+  const nameOf = (n) => `${n.callFrame.functionName || '(anonymous)'} ${fileOf(n.callFrame)}:${n.callFrame.lineNumber + 1}`;
   for (const [id, t] of self) {
     const n = byId.get(id);
     if (n.callFrame.functionName === '(idle)') continue;
@@ -104,6 +108,7 @@ function summarise(profile, requests) {
     top(areas, 20).map(([area, t]) => [area, share(t), perRequest(t)]));
   printTable('Functions by self time', ['function where:line', 'share', 'µs per request'],
     top(functions, 25).map(([name, t]) => [name, share(t), perRequest(t)]));
-  printTable('Functions with what they call (the server\'s own and its libraries\' entry points)', ['function where:line', 'share', 'µs per request'],
-    top(new Map([...inclusive].filter(([name]) => !/ node:|\(native\)/.test(name))), 30).map(([name, t]) => [name, share(t), perRequest(t)]));
+  const calling = (test) => top(new Map([...inclusive].filter(([name]) => test(name))), 15).map(([name, t]) => [name, share(t), perRequest(t)]);
+  printTable('The server\'s own functions, with what they call', ['function where:line', 'share', 'µs per request'], calling((name) => / server: /.test(name)));
+  printTable('Library functions, with what they call', ['function where:line', 'share', 'µs per request'], calling((name) => /…/.test(name)));
 }

@@ -19,13 +19,13 @@ import { fixed, kib, printTable, spread } from './table.mjs';
 
 // --quick: fewer and shorter windows, to try a change; the figures to report come from a full run.
 const quick = process.argv.includes('--quick');
-const COUNT = { connections: 50, rounds: 4, warmupS: 1, durationS: 3 };
+const COUNT = { connections: 50, rounds: 6, warmupS: 0.5, durationS: 2.5 };
 // The chart is CPU-bound on one process at about a dozen clients' worth of work; more clients only
 // lengthen each reply (every request of a window advances in step and ends at about the same time).
-const CHART = { connections: 8, rounds: 4, warmupS: 1, durationS: 3 };
+const CHART = { connections: 8, rounds: 5, warmupS: 1, durationS: 2.5 };
 const GROWTH = { rounds: 3, warmupS: 0.5, durationS: 2 };
 const FLOOD = { logins: 64, rounds: 3, warmupS: 1, durationS: 3 };
-const LOAD = { connections: 200, warmupS: 5, durationS: 60, timeoutS: 10, sessions: 10, processes: [1, 4], logLevel: 'info' };
+const LOAD = { connections: 200, warmupS: 3, durationS: 60, timeoutS: 10, sessions: 10, processes: [1, 4], logLevel: 'info' };
 if (quick) {
   for (const m of [COUNT, CHART, GROWTH, FLOOD]) Object.assign(m, { rounds: 2, durationS: 2 });
   Object.assign(LOAD, { warmupS: 2, durationS: 10 });
@@ -62,17 +62,18 @@ async function fetchReply(url, endpoint, token, encoding) {
   return { statusCode: res.statusCode, encoding: res.headers['content-encoding'] ?? 'identity', body };
 }
 
-const variant = (key, server, endpoint, { encoding = 'browser', connections, warmupS, durationS, tokens }) => ({
-  key,
-  run: () => runLoad({
-    origin: server.url, connections, warmupS, durationS, tokens, pids: server.tree,
-    targets: [{ name: key, method: endpoint.method, path: endpoint.path, headers: readHeaders(encoding), public: endpoint.public }],
-  }),
-});
+const variant = (key, server, endpoint, { encoding = 'browser', connections, warmupS, durationS, tokens }) => {
+  const targets = [{ name: key, method: endpoint.method, path: endpoint.path, headers: readHeaders(encoding), public: endpoint.public }];
+  return {
+    key,
+    run: () => runLoad({ origin: server.url, connections, warmupS, durationS, tokens, pids: server.tree, targets }),
+    warm: () => runLoad({ origin: server.url, connections, warmupS: 0, durationS: warmupS + 1, tokens, targets }),
+  };
+};
 
-/** Interleaves the variants after one uncounted window of each, so that no round measures a server's start. */
+/** Interleaves the variants after an uncounted run of each, so that no round measures a server's start. */
 async function compare(variants, rounds) {
-  for (const v of variants) await v.run();
+  for (const v of variants) await v.warm();
   return interleave(variants, { rounds });
 }
 
@@ -364,8 +365,7 @@ async function loadMeasures(dbs) {
     `the mix of every read endpoint below, Accept-Encoding ${BROWSER}, LOG_LEVEL=${LOAD.logLevel} (stdout to a file), ${LOAD.sessions} sessions`,
   ['run', 'SERVER_PROCESSES', 'processes serving', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'timeouts', 'HTTP ≥ 300', 'server CPU cores', 'RSS at end MiB', 'errors logged', 's'],
   runs.map((run) => [name(run), run.processes, run.serving, fixed(run.r.rps), fixed(run.r.p50, 1), fixed(run.r.p99), run.r.errors, run.r.timeouts,
-    fixed(run.r.cpu.all / LOAD.durationS, 2),
-    run.r.refused, fixed(run.rss), run.logged.n, run.s]));
+    run.r.refused, fixed(run.r.cpu.all / LOAD.durationS, 2), fixed(run.rss), run.logged.n, run.s]));
   for (const run of runs) {
     if (run.r.errorSamples.length) log(`  ${name(run)}, the generator saw: ${run.r.errorSamples.join('; ')}`);
     if (run.logged.n) log(`  ${name(run)}, the server logged: ${run.logged.kinds.join('; ')}`);
@@ -380,8 +380,9 @@ async function loadMeasures(dbs) {
     const more = runs.find((x) => x.kind === kind && x.processes > 1);
     if (one && more) log(`  ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: ${more.processes} processes give ${fixed(more.r.rps / one.r.rps, 2)}× the req/s of one`);
   }
-  printTable('Load, per endpoint: weight in the mix and p99 ms', ['endpoint', 'weight', ...runs.map(name)],
-    runs[0].r.targets.map((x, i) => [x.name, runs[0].weights[i], ...runs.map((run) => fixed(run.r.targets[i].p99))]));
+  const cell = (t) => `${fixed(t.p99)}${t.timeouts ? ` (${t.timeouts} timeouts)` : ''}`;
+  printTable('Load, per endpoint: weight in the mix, p99 ms of the replies within the window (and timeouts)', ['endpoint', 'weight', ...runs.map(name)],
+    runs[0].r.targets.map((x, i) => [x.name, runs[0].weights[i], ...runs.map((run) => cell(run.r.targets[i]))]));
   log(`  generator threads at most ${fixed(Math.max(...runs.map((run) => run.r.generatorBusy)) * 100)}% busy`);
 }
 
