@@ -16,6 +16,8 @@ const stats = targets.map(() => ({ count: 0, work: 0, bytes: 0, latencies: [], s
 let errors = 0;
 let timeouts = 0;
 const errorSamples = [];
+/** When each timeout came, in seconds from the start. */
+const timeoutsAt = [];
 
 async function clientLoop(index) {
   const client = new Client(origin, { pipelining: 1, headersTimeout: timeoutMs, bodyTimeout: timeoutMs, keepAliveTimeout: 60_000 });
@@ -53,8 +55,11 @@ async function clientLoop(index) {
       if (error.code === 'UND_ERR_HEADERS_TIMEOUT' || error.code === 'UND_ERR_BODY_TIMEOUT') {
         timeouts++;
         stats[which].timeouts++;
-      } else errors++;
-      if (errorSamples.length < 3) errorSamples.push(`${targets[which].name}: ${error.code ?? ''} ${error.message}`);
+        timeoutsAt.push((began - startAt) / 1000);
+      } else {
+        errors++;
+        if (errorSamples.length < 3) errorSamples.push(`${targets[which].name}: ${error.code ?? ''} ${error.message}`);
+      }
     }
   }
   await client.close().catch(() => client.destroy());
@@ -67,6 +72,6 @@ await Promise.all(Array.from({ length: connections }, (_, i) => clientLoop(first
 const busy = performance.eventLoopUtilization(elu).utilization;
 const latencies = stats.map((s) => Float64Array.from(s.latencies));
 parentPort.postMessage(
-  { stats: stats.map((s, i) => ({ ...s, latencies: latencies[i] })), errors, timeouts, errorSamples, busy },
+  { stats: stats.map((s, i) => ({ ...s, latencies: latencies[i] })), errors, timeouts, timeoutsAt, errorSamples, busy },
   latencies.map((l) => l.buffer),
 );

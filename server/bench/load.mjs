@@ -133,6 +133,8 @@ function summarise(targets, results, durationS) {
     refused: Object.entries(statuses).filter(([code]) => Number(code) >= 300).reduce((n, [, v]) => n + v, 0),
     errors: results.reduce((n, r) => n + r.errors, 0),
     timeouts: results.reduce((n, r) => n + r.timeouts, 0),
+    /** When the requests that timed out were sent, in seconds from the start. */
+    timeoutsAt: results.flatMap((r) => r.timeoutsAt).sort((a, b) => a - b),
     errorSamples: results.flatMap((r) => r.errorSamples).slice(0, 3),
     // The busiest generator thread's share of time spent working: near 1, the generator was the limit.
     generatorBusy: Math.max(...results.map((r) => r.busy)),

@@ -13,18 +13,18 @@ import { request } from 'undici';
 import { SEED_COMPANIES } from '../dist/db/seed-data.js';
 import { BENCH_PASSWORD, SENSORS, buildBenchDatabase } from './build-db.mjs';
 import { readEndpoints } from './endpoints.mjs';
-import { ENCODINGS, interleave, median, ratioOf, readHeaders, runLoad } from './load.mjs';
+import { ENCODINGS, interleave, median, percentile, ratioOf, readHeaders, runLoad } from './load.mjs';
 import { rssMiB, startBaseline, startMain } from './servers.mjs';
 import { fixed, kib, printTable, spread } from './table.mjs';
 
 // --quick: fewer and shorter windows, to try a change; the figures to report come from a full run.
 const quick = process.argv.includes('--quick');
-const COUNT = { connections: 50, rounds: 6, warmupS: 0.5, durationS: 2.5 };
+const COUNT = { connections: 50, rounds: 6, warmupS: 0.5, durationS: 2 };
 // The chart is CPU-bound on one process at about a dozen clients' worth of work; more clients only
 // lengthen each reply (every request of a window advances in step and ends at about the same time).
-const CHART = { connections: 8, rounds: 5, warmupS: 1, durationS: 2.5 };
+const CHART = { connections: 8, rounds: 5, warmupS: 1, durationS: 2 };
 const GROWTH = { rounds: 3, warmupS: 0.5, durationS: 2 };
-const FLOOD = { logins: 64, rounds: 3, warmupS: 1, durationS: 3 };
+const FLOOD = { logins: 64, rounds: 4, warmupS: 1, durationS: 4 };
 const LOAD = { connections: 200, warmupS: 3, durationS: 60, timeoutS: 10, sessions: 10, processes: [1, 4], logLevel: 'info' };
 if (quick) {
   for (const m of [COUNT, CHART, GROWTH, FLOOD]) Object.assign(m, { rounds: 2, durationS: 2 });
@@ -283,35 +283,43 @@ async function floodMeasure({ app, eps, tokens }) {
     name: `login ${userName}`, method: 'POST', path: '/qorWS/login', public: true,
     headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password: `wrong-password-${i}` }),
   }));
-  const count = eps['dashboard/count'];
-  const dashboard = (s) => runLoad({
-    origin: app.url, connections: 1, warmupS: FLOOD.warmupS, durationS: s, tokens,
-    targets: [{ name: 'dashboard/count', method: count.method, path: count.path, headers: readHeaders('browser') }],
+  // One dashboard: its chain of four requests, one after the other. Its replies but the counts are
+  // compressed, and compression shares node's thread pool with password hashing.
+  const chain = ['dashboard/count', 'dropDownList', 'networks/map', 'temperatureChart'].map((name) => {
+    const e = eps[name];
+    return { name, method: e.method, path: e.path, headers: readHeaders('browser'), weight: 1 };
   });
-  const flood = (s) => runLoad({ origin: app.url, connections: FLOOD.logins, warmupS: FLOOD.warmupS, durationS: s, targets: logins, threads: 2 });
+  const dashboard = () => runLoad({ origin: app.url, connections: 1, warmupS: FLOOD.warmupS, durationS: FLOOD.durationS, tokens, targets: chain });
+  const flood = () => runLoad({ origin: app.url, connections: FLOOD.logins, warmupS: FLOOD.warmupS, durationS: FLOOD.durationS, targets: logins, threads: 2 });
   const variants = [
-    { key: 'idle', run: () => dashboard(FLOOD.durationS) },
+    { key: 'idle', run: dashboard },
     { key: 'flood', run: async () => {
-      const [d, f] = await Promise.all([dashboard(FLOOD.durationS), flood(FLOOD.durationS)]);
+      const [d, f] = await Promise.all([dashboard(), flood()]);
       return { ...d, flood: f };
     } },
   ];
   const w = await interleave(variants, { rounds: FLOOD.rounds });
-  const r = ratioOf(w.flood, w.idle, (x) => x.p99);
+  // Few replies per window: the p99 is taken over all the rounds' replies together.
+  const pooled = (windows, i) => Float64Array.from(windows.flatMap((x) => [...x.targets[i].latencies])).sort();
+  const rows = chain.map((c, i) => {
+    const idle = pooled(w.idle, i);
+    const busy = pooled(w.flood, i);
+    const ratio = percentile(busy, 99) / percentile(idle, 99);
+    const goal = !busy.length ? 'not met: no reply within the windows' : ratio <= 2 ? 'met (≤ 2×)' : 'not met (goal ≤ 2×)';
+    return [c.name, idle.length, fixed(percentile(idle, 50), 1), fixed(percentile(idle, 99), 1), busy.length, fixed(percentile(busy, 50), 1),
+      fixed(percentile(busy, 99), 1), Number.isFinite(ratio) ? `${fixed(ratio, 1)}×` : '-', goal];
+  });
   const floods = w.flood.map((x) => x.flood);
   const replies = floods.reduce((all, f) => {
     for (const [code, n] of Object.entries(f.statuses)) all[code] = (all[code] ?? 0) + n;
     return all;
   }, {});
-  printTable(`Login flood: one client reading dashboard/count, alone and beside ${FLOOD.logins} clients posting wrong passwords for ` +
-    `${FLOOD.logins} user names (${real.length} of them real); SQLite, one process, ${FLOOD.rounds} rounds of ${FLOOD.durationS} s, interleaved (${seconds(t)} s)`,
-  ['dashboard/count', 'p50 ms', 'p99 ms', 'logins answered/s', 'login replies (HTTP status: count)'], [
-    ['alone', fixed(medianOf(w.idle, (x) => x.p50), 2), fixed(medianOf(w.idle, (x) => x.p99), 2), '-', '-'],
-    ['beside the flood', fixed(medianOf(w.flood, (x) => x.p50), 2), fixed(medianOf(w.flood, (x) => x.p99), 2),
-      fixed(median(floods.map((f) => f.rps))), Object.entries(replies).map(([c, n]) => `${c}: ${n}`).join(', ')],
-  ]);
-  log(`  p99 beside the flood / alone: ${fixed(r.median, 1)}× (rounds ${spread(r, 1)}); ${r.median <= 2 ? 'goal met (≤ 2×)' : 'goal not met (≤ 2×)'}` +
-    `; flood errors ${floods.reduce((n, f) => n + f.errors + f.timeouts, 0)}`);
+  printTable(`Login flood: one dashboard (its four requests in turn, Accept-Encoding ${BROWSER}), alone and beside ${FLOOD.logins} clients ` +
+    `posting wrong passwords for ${FLOOD.logins} user names (${real.length} of them real); SQLite, one process, ${FLOOD.rounds} rounds of ` +
+    `${FLOOD.durationS} s, interleaved (${seconds(t)} s)`,
+  ['request', 'alone: replies', 'p50 ms', 'p99 ms', 'beside the flood: replies', 'p50 ms', 'p99 ms', 'p99 ratio', 'goal'], rows);
+  log(`  the flood: ${fixed(median(floods.map((f) => f.rps)))} logins answered/s, replies ${Object.entries(replies).map(([c, n]) => `HTTP ${c}: ${n}`).join(', ')}, ` +
+    `${floods.reduce((n, f) => n + f.errors + f.timeouts, 0)} errors`);
 }
 
 /** The error lines of a server log (pino level 50 and above), counted by what they say. */
@@ -367,7 +375,12 @@ async function loadMeasures(dbs) {
   runs.map((run) => [name(run), run.processes, run.serving, fixed(run.r.rps), fixed(run.r.p50, 1), fixed(run.r.p99), run.r.errors, run.r.timeouts,
     run.r.refused, fixed(run.r.cpu.all / LOAD.durationS, 2), fixed(run.rss), run.logged.n, run.s]));
   for (const run of runs) {
-    if (run.r.errorSamples.length) log(`  ${name(run)}, the generator saw: ${run.r.errorSamples.join('; ')}`);
+    if (run.r.errorSamples.length) log(`  ${name(run)}, errors other than timeouts: ${run.r.errorSamples.join('; ')}`);
+    if (run.r.timeouts) {
+      const buckets = [];
+      for (const at of run.r.timeoutsAt) buckets[Math.floor(at / 10)] = (buckets[Math.floor(at / 10)] ?? 0) + 1;
+      log(`  ${name(run)}, timeouts by the 10 s in which their request was sent: ${Array.from(buckets, (n) => n ?? 0).join(', ')}`);
+    }
     if (run.logged.n) log(`  ${name(run)}, the server logged: ${run.logged.kinds.join('; ')}`);
   }
   for (const run of runs) {
