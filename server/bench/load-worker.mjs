@@ -4,11 +4,11 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
 import { Client } from 'undici';
 
-const { origin, targets, sequence, connections, firstConnection, tokens, startAt, countFrom, countUntil, timeoutMs } = workerData;
+const { origin, targets, sequence, connections, firstConnection, tokens, startAt, countFrom, countUntil, timeoutMs, recordBy } = workerData;
 const now = () => performance.timeOrigin + performance.now();
 
-// What is counted, per target: the replies that end within [countFrom, countUntil] give the latencies,
-// statuses and sizes. The throughput is the work done within the window: each request counts for the
+// What is counted, per target: the replies that end within [countFrom, countUntil] (or, with
+// recordBy 'start', the requests sent within it) give the latencies, statuses and sizes. The throughput is the work done within the window: each request counts for the
 // share of its time that lies within it, so that requests which a busy server finishes in bursts (all
 // of a window's clients at once) are counted without the window's edges cutting bursts in or out.
 // Errors and timeouts are counted over the whole run, warm-up included.
@@ -38,7 +38,8 @@ async function clientLoop(index) {
       const ended = now();
       const within = Math.min(ended, countUntil) - Math.max(began, countFrom);
       if (within > 0 && res.statusCode < 400) stats[which].work += within / (ended - began);
-      if (ended >= countFrom && ended <= countUntil) {
+      const recorded = recordBy === 'start' ? began >= countFrom && began <= countUntil : ended >= countFrom && ended <= countUntil;
+      if (recorded) {
         const s = stats[which];
         s.count++;
         s.bytes += bytes;

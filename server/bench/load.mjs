@@ -63,9 +63,10 @@ function weightedSequence(weights) {
  * for the requests in flight). Each target is
  * { name, method, path, headers, body?, public?, weight? }; with several, each client walks the
  * weighted list from its own place. `tokens` are spread over the clients (one session each). With
- * `pids` (the server's processes), their CPU time within the window is measured too.
+ * `pids` (the server's processes), their CPU time within the window is measured too. The latencies are
+ * those of the replies that end within the window, or with `recordBy: 'start'` of the requests sent within it.
  */
-export async function runLoad({ origin, targets, connections, warmupS = 1, durationS, tokens = [], threads, timeoutS = 10, pids }) {
+export async function runLoad({ origin, targets, connections, warmupS = 1, durationS, tokens = [], threads, timeoutS = 10, pids, recordBy = 'end' }) {
   const sequence = weightedSequence(targets.map((t) => t.weight ?? 1));
   // One generator thread serves about 12 clients of a fast route before it becomes the limit itself.
   const threadCount = Math.max(1, Math.min(threads ?? Math.min(6, Math.ceil(connections / 12)), connections));
@@ -87,7 +88,7 @@ export async function runLoad({ origin, targets, connections, warmupS = 1, durat
     const share = Math.floor(connections / threadCount) + (t < connections % threadCount ? 1 : 0);
     const firstConnection = t * Math.floor(connections / threadCount) + Math.min(t, connections % threadCount);
     const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-      workerData: { origin, targets: plain, sequence, connections: share, firstConnection, tokens, startAt, countFrom, countUntil, timeoutMs: timeoutS * 1000 },
+      workerData: { origin, targets: plain, sequence, connections: share, firstConnection, tokens, startAt, countFrom, countUntil, timeoutMs: timeoutS * 1000, recordBy },
     });
     return new Promise((resolve, reject) => {
       worker.once('message', resolve);

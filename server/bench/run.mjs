@@ -19,12 +19,13 @@ import { fixed, kib, printTable, spread } from './table.mjs';
 
 // --quick: fewer and shorter windows, to try a change; the figures to report come from a full run.
 const quick = process.argv.includes('--quick');
-const COUNT = { connections: 50, rounds: 6, warmupS: 0.5, durationS: 2 };
+const COUNT = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
 // The chart is CPU-bound on one process at about a dozen clients' worth of work; more clients only
 // lengthen each reply (every request of a window advances in step and ends at about the same time).
 const CHART = { connections: 8, rounds: 5, warmupS: 1, durationS: 2 };
-const GROWTH = { rounds: 3, warmupS: 0.5, durationS: 2 };
-const FLOOD = { logins: 64, rounds: 4, warmupS: 1, durationS: 4 };
+const GROWTH = { rounds: 3, warmupS: 0.5, durationS: 1.5 };
+// One dashboard: more would slow each other (a chart holds the event loop for its whole time).
+const FLOOD = { logins: 64, dashboards: 1, rounds: 2, warmupS: 1, durationS: 10 };
 const LOAD = { connections: 200, warmupS: 3, durationS: 60, timeoutS: 10, sessions: 10, processes: [1, 4], logLevel: 'info' };
 if (quick) {
   for (const m of [COUNT, CHART, GROWTH, FLOOD]) Object.assign(m, { rounds: 2, durationS: 2 });
@@ -283,13 +284,14 @@ async function floodMeasure({ app, eps, tokens }) {
     name: `login ${userName}`, method: 'POST', path: '/qorWS/login', public: true,
     headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password: `wrong-password-${i}` }),
   }));
-  // One dashboard: its chain of four requests, one after the other. Its replies but the counts are
+  // A dashboard: its chain of four requests, one after the other. Its replies but the counts are
   // compressed, and compression shares node's thread pool with password hashing.
   const chain = ['dashboard/count', 'dropDownList', 'networks/map', 'temperatureChart'].map((name) => {
     const e = eps[name];
     return { name, method: e.method, path: e.path, headers: readHeaders('browser'), weight: 1 };
   });
-  const dashboard = () => runLoad({ origin: app.url, connections: 1, warmupS: FLOOD.warmupS, durationS: FLOOD.durationS, tokens, targets: chain });
+  // Its requests are those sent within the window, however long they then take.
+  const dashboard = () => runLoad({ origin: app.url, connections: FLOOD.dashboards, warmupS: FLOOD.warmupS, durationS: FLOOD.durationS, tokens, targets: chain, recordBy: 'start' });
   const flood = () => runLoad({ origin: app.url, connections: FLOOD.logins, warmupS: FLOOD.warmupS, durationS: FLOOD.durationS, targets: logins, threads: 2 });
   const variants = [
     { key: 'idle', run: dashboard },
@@ -299,13 +301,13 @@ async function floodMeasure({ app, eps, tokens }) {
     } },
   ];
   const w = await interleave(variants, { rounds: FLOOD.rounds });
-  // Few replies per window: the p99 is taken over all the rounds' replies together.
+  // Few requests per window: the p99 is taken over all the rounds' requests together.
   const pooled = (windows, i) => Float64Array.from(windows.flatMap((x) => [...x.targets[i].latencies])).sort();
   const rows = chain.map((c, i) => {
     const idle = pooled(w.idle, i);
     const busy = pooled(w.flood, i);
     const ratio = percentile(busy, 99) / percentile(idle, 99);
-    const goal = !busy.length ? 'not met: no reply within the windows' : ratio <= 2 ? 'met (≤ 2×)' : 'not met (goal ≤ 2×)';
+    const goal = !busy.length ? 'not met: none sent within the windows' : ratio <= 2 ? 'met (≤ 2×)' : 'not met (goal ≤ 2×)';
     return [c.name, idle.length, fixed(percentile(idle, 50), 1), fixed(percentile(idle, 99), 1), busy.length, fixed(percentile(busy, 50), 1),
       fixed(percentile(busy, 99), 1), Number.isFinite(ratio) ? `${fixed(ratio, 1)}×` : '-', goal];
   });
@@ -314,10 +316,10 @@ async function floodMeasure({ app, eps, tokens }) {
     for (const [code, n] of Object.entries(f.statuses)) all[code] = (all[code] ?? 0) + n;
     return all;
   }, {});
-  printTable(`Login flood: one dashboard (its four requests in turn, Accept-Encoding ${BROWSER}), alone and beside ${FLOOD.logins} clients ` +
+  printTable(`Login flood: ${FLOOD.dashboards === 1 ? 'one dashboard (its' : `${FLOOD.dashboards} dashboards (each its`} four requests in turn, Accept-Encoding ${BROWSER}), alone and beside ${FLOOD.logins} clients ` +
     `posting wrong passwords for ${FLOOD.logins} user names (${real.length} of them real); SQLite, one process, ${FLOOD.rounds} rounds of ` +
     `${FLOOD.durationS} s, interleaved (${seconds(t)} s)`,
-  ['request', 'alone: replies', 'p50 ms', 'p99 ms', 'beside the flood: replies', 'p50 ms', 'p99 ms', 'p99 ratio', 'goal'], rows);
+  ['request', 'alone: requests', 'p50 ms', 'p99 ms', 'beside the flood: requests', 'p50 ms', 'p99 ms', 'p99 ratio', 'goal'], rows);
   log(`  the flood: ${fixed(median(floods.map((f) => f.rps)))} logins answered/s, replies ${Object.entries(replies).map(([c, n]) => `HTTP ${c}: ${n}`).join(', ')}, ` +
     `${floods.reduce((n, f) => n + f.errors + f.timeouts, 0)} errors`);
 }
