@@ -237,12 +237,13 @@ async function chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg
   const encodingOf = (key) => Object.keys(w[key][0].targets[0].encodings).join(', ');
   const quality = (label, key) => {
     const r = ratioOf(w[key], w.sqlitePlain);
-    const allCpu = (x) => (x.cpu.all * 1000) / (x.rps * x.durationS);
+    // The brotli streams run on node's thread pool: their cost is the CPU of the threads other than the main one.
+    const poolCpu = (x) => ((x.cpu.all - x.cpu.main) * 1000) / (x.rps * x.durationS);
     return [label, encodingOf(key), fixed(rps(key), 1), fixed(r.median, 2), spread(r), fixed(medianOf(w[key], cpuPerRequest), 1),
-      fixed(medianOf(w[key], allCpu), 1), kib(bytes(key)), fixed(bytes(key) / bytes('sqlite'), 2)];
+      fixed(medianOf(w[key], poolCpu), 1), kib(bytes(key)), fixed(bytes(key) / bytes('sqlite'), 2)];
   };
   printTable(`Compression of temperatureChart (SQLite, the real route; Accept-Encoding ${BROWSER} but for "none", which sends identity), same rounds`,
-    ['@fastify/compress', 'reply encoding', 'req/s', 'vs none', 'rounds', 'main-thread CPU ms/req', 'all threads', 'KiB per reply', 'bytes vs quality 4'], [
+    ['@fastify/compress', 'reply encoding', 'req/s', 'vs none', 'rounds', 'main-thread CPU ms/req', 'other threads (compression)', 'KiB per reply', 'bytes vs quality 4'], [
       quality('brotli quality 4 (its default)', 'sqlite'),
       quality('brotli quality 2', 'quality2'),
       quality('brotli quality 1', 'quality1'),
