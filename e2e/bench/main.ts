@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
 import { APP, benchExport, GOAL, LIBRARY, median, pairedRatios, ROWS, RUNS } from './export/export-bench.js';
+import { FRAME_MS, ROUNDS as FILTER_ROUNDS, RULE_COUNTS, benchRuleFilter } from './rules/filter-bench.js';
 
 /** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
 
@@ -75,6 +76,27 @@ try {
       `median ${share.toFixed(2)} (goal at most ${GOAL.toFixed(2)}: ${share <= GOAL ? 'met' : 'NOT MET'})\n`,
   );
   if (results.some((r) => r.problems.length)) failed = true;
+
+  const filter = await benchRuleFilter(browser);
+  const [many, few] = RULE_COUNTS;
+  const p95 = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
+  const ms = (value: number): string => `${value.toFixed(1)} ms`;
+  console.log(
+    `Rule list name filter: keystrokes typing and erasing a filter text, ${FILTER_ROUNDS} interleaved rounds, phone size; ` +
+      'from the key event to the page updated and laid out (script), and to the first frame with every card drawn\n',
+  );
+  table(
+    ['rules', 'keystrokes', 'script median', 'script p95', `p95 vs ${few}`, 'drawn median', 'drawn p95', `p95 vs ${few}`],
+    RULE_COUNTS.map((count) => {
+      const t = filter[count];
+      return [
+        String(count), String(t.script.length), ms(median(t.script)), ms(p95(t.script)), ratio(p95(t.script), p95(filter[few].script)),
+        ms(median(t.drawn)), ms(p95(t.drawn)), ratio(p95(t.drawn), p95(filter[few].drawn)),
+      ];
+    }),
+  );
+  const worst = p95(filter[many].script);
+  console.log(`Goal: script p95 at ${many} rules within one frame (${FRAME_MS} ms): ${worst <= FRAME_MS ? 'met' : 'NOT MET'} (${ms(worst)})\n`);
 } finally {
   await browser.close();
 }

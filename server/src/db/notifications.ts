@@ -7,23 +7,32 @@ export interface RulePlace {
   sensorId?: number;
 }
 
-/** The company's rules in id order, each with its sensor's names and model, narrowed to a place. */
-export function companyRules(db: Db, companyId: number, place: RulePlace = {}) {
-  let query = db.selectFrom('alert_rule as r')
-    .innerJoin('sensor as s', 's.sensor_id', 'r.sensor_id')
+/**
+ * The company's rules in id order, narrowed to a place, and the company's sensors with the names of their places
+ * and model by id. The rules are read from their table alone: a company has few sensors and may have thousands
+ * of rules, whose rows cost more to read with their names joined on than the names cost to look up here.
+ */
+export async function companyRules(db: Db, companyId: number, place: RulePlace = {}) {
+  const sensorRows = await db.selectFrom('sensor as s')
     .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
     .innerJoin('location as l', 'l.location_id', 'g.location_id')
     .innerJoin('sensor_model as m', 'm.sensor_model_id', 's.sensor_model_id')
-    .select([
-      'r.alert_rule_id', 'r.rule_name', 'r.source_name', 'r.lower_limit', 'r.upper_limit', 'r.snooze_minutes', 'r.event_id',
-      'r.status', 'r.last_check_in', 's.sensor_id', 's.sensor_name', 'g.gateway_name', 'l.location_id', 'l.location_name',
-      'm.model_name',
-    ])
-    .where('r.company_id', '=', companyId);
-  if (place.locationId !== undefined) query = query.where('g.location_id', '=', place.locationId);
-  if (place.gatewayId !== undefined) query = query.where('s.gateway_id', '=', place.gatewayId);
-  if (place.sensorId !== undefined) query = query.where('r.sensor_id', '=', place.sensorId);
-  return query.orderBy('r.alert_rule_id').execute();
+    .select(['s.sensor_id', 's.sensor_name', 'g.gateway_id', 'g.gateway_name', 'l.location_id', 'l.location_name', 'm.model_name'])
+    .where('s.company_id', '=', companyId)
+    .execute();
+  const sensors = new Map(sensorRows.map((s) => [s.sensor_id, s]));
+  const rules = await db.selectFrom('alert_rule')
+    .select(['alert_rule_id', 'sensor_id', 'rule_name', 'source_name', 'lower_limit', 'upper_limit', 'snooze_minutes', 'event_id', 'status', 'last_check_in'])
+    .where('company_id', '=', companyId)
+    .orderBy('alert_rule_id')
+    .execute();
+  const inPlace = (sensorId: number) => {
+    const s = sensors.get(sensorId);
+    return !!s && (place.locationId === undefined || s.location_id === place.locationId)
+      && (place.gatewayId === undefined || s.gateway_id === place.gatewayId) && (place.sensorId === undefined || s.sensor_id === place.sensorId);
+  };
+  const narrowed = place.locationId === undefined && place.gatewayId === undefined && place.sensorId === undefined;
+  return { rules: narrowed ? rules : rules.filter((r) => inPlace(r.sensor_id)), sensors };
 }
 
 /** One rule of the company (its ownership checked before), with its sensor's location. */

@@ -107,16 +107,20 @@ export function notificationRoutes(db: Db): FastifyPluginAsyncTypebox {
         sensorId: q.sensorId === '' ? undefined : q.sensorId,
       };
       await checkOwned(db, identity, { location: [place.locationId], gateway: [place.gatewayId], sensor: [place.sensorId] });
-      const rules = await companyRules(db, identity.companyId, place);
+      const { rules, sensors } = await companyRules(db, identity.companyId, place);
       const timeText = instantFormatter(q.dateFormat, q.timeZone);
-      return ok(rules.map((r) => ({
-        alertRuleId: r.alert_rule_id, alertRuleName: r.rule_name, sensorName: r.sensor_name, gatewayName: r.gateway_name,
-        networkName: r.location_name, sourceName: r.source_name, sensorModel: r.model_name,
-        lastCheckIn: r.last_check_in === null ? '' : timeText(Number(r.last_check_in)),
-        snoozeTime: r.snooze_minutes, status: r.status,
-        alertLowerLimit: limitText(r.lower_limit, q.temperatureType), alertUpperLimit: limitText(r.upper_limit, q.temperatureType),
-        sensorId: r.sensor_id, networkId: r.location_id, eventId: r.event_id,
-      })));
+      return ok(rules.map((r) => {
+        // Every rule's sensor is the company's: a rule is made on a sensor of its company and keeps it.
+        const s = sensors.get(r.sensor_id)!;
+        return {
+          alertRuleId: r.alert_rule_id, alertRuleName: r.rule_name, sensorName: s.sensor_name, gatewayName: s.gateway_name,
+          networkName: s.location_name, sourceName: r.source_name, sensorModel: s.model_name,
+          lastCheckIn: r.last_check_in === null ? '' : timeText(Number(r.last_check_in)),
+          snoozeTime: r.snooze_minutes, status: r.status,
+          alertLowerLimit: limitText(r.lower_limit, q.temperatureType), alertUpperLimit: limitText(r.upper_limit, q.temperatureType),
+          sensorId: r.sensor_id, networkId: s.location_id, eventId: r.event_id,
+        };
+      }));
     });
 
     app.post('/notification/changeStatus', { schema: statusSchema }, async (request) => {

@@ -7,6 +7,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -61,6 +63,18 @@ export function editLimit(rule: NotificationRecord): { thresholdvalue: unknown; 
     : { thresholdvalue: rule.alertUpperLimit, key: 'alertUpperLimit' };
 }
 
+/** A card of the list: its rule and the rule's place in the name-filtered list, which the dialogs' openers take. */
+export interface RuleCard {
+  rule: NotificationRecord;
+  index: number;
+}
+
+/**
+ * How many cards the list draws at first, and adds each time it is scrolled to its end: a company may have
+ * thousands of rules, and drawing them all at each keystroke of the name filter takes seconds.
+ */
+export const CARDS_AT_ONCE = 10;
+
 /**
  * The company's alert rules: a name filter, a status filter and a location / gateway / sensor search; every user
  * switches rules on and off and opens a rule's log, an active rule's edit dialog and its contacts.
@@ -71,7 +85,8 @@ export function editLimit(rule: NotificationRecord): { thresholdvalue: unknown; 
   styleUrl: 'notification.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, BackButtonComponent, IonTitle, IonContent, IonRefresher, IonRefresherContent,
-    IonSearchbar, IonSelect, IonSelectOption, IonCard, IonCardHeader, IonCardContent, IonButton, IonIcon, IonBadge,
+    IonSearchbar, IonSelect, IonSelectOption, IonCard, IonCardHeader, IonCardContent, IonButton, IonIcon, IonBadge, IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
 })
 export class NotificationPage {
@@ -99,6 +114,9 @@ export class NotificationPage {
   /** Set by "Search" for the one list load it starts. */
   searchcondition = false;
   shownGroup: unknown = null;
+  /** How many of the cards that the filters leave are drawn. */
+  drawnCards = CARDS_AT_ONCE;
+  private cardsOf: { list: unknown; status: string; drawn: number; cards: RuleCard[]; more: boolean } | undefined;
 
   dateFormat: string | undefined;
   timeZone: string | undefined;
@@ -169,6 +187,7 @@ export class NotificationPage {
     if (!reply?.status) return;
     this.notificationdata = reply.response ?? [];
     this.notificationfilterdata = this.notificationdata;
+    this.drawnCards = CARDS_AT_ONCE;
   }
 
   onChangeNetwork(value: string): void {
@@ -196,6 +215,13 @@ export class NotificationPage {
   setFilteredItems(): void {
     if (!this.notificationdata) return;
     this.notificationfilterdata = this.common.filterItems(this.searchTerm, this.notificationdata, 'Notificationname');
+    this.drawnCards = CARDS_AT_ONCE;
+  }
+
+  /** The status filter's choice: the list draws from its top again. */
+  chooseStatus(status: string): void {
+    this.datastatus = status;
+    this.drawnCards = CARDS_AT_ONCE;
   }
 
   search(text: string | null | undefined): void {
@@ -211,6 +237,37 @@ export class NotificationPage {
   /** Whether the status filter shows the rule: "" shows every status. */
   shows(rule: NotificationRecord): boolean {
     return this.datastatus === '' || rule.status === this.datastatus;
+  }
+
+  /** The cards drawn: the first `drawnCards` rules that the filters leave, worked out once per change of them. */
+  cards(): RuleCard[] {
+    const key = { list: this.notificationfilterdata, status: this.datastatus, drawn: this.drawnCards };
+    const c = this.cardsOf;
+    if (c && c.list === key.list && c.status === key.status && c.drawn === key.drawn) return c.cards;
+    const cards: RuleCard[] = [];
+    let more = false;
+    for (const [index, rule] of (this.notificationfilterdata ?? []).entries()) {
+      if (!this.shows(rule)) continue;
+      if (cards.length === key.drawn) {
+        more = true;
+        break;
+      }
+      cards.push({ rule, index });
+    }
+    this.cardsOf = { ...key, cards, more };
+    return cards;
+  }
+
+  /** Whether the filters leave more cards than are drawn. */
+  moreCards(): boolean {
+    this.cards();
+    return this.cardsOf!.more;
+  }
+
+  /** The list scrolled to its end: the next cards are drawn. */
+  drawMore(scroll: { complete(): unknown } | null): void {
+    this.drawnCards += CARDS_AT_ONCE;
+    void scroll?.complete();
   }
 
   doToggle(rule: NotificationRecord): void {
