@@ -10,16 +10,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, create } from 'ionicons/icons';
+import { RuleThresholdComponent } from '../../components/rule-threshold/rule-threshold';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
-import { ALERT_TEMPLATE, CONDITIONS, UNITS, isEmpty, readThreshold, unitText, writeThreshold } from '../shared/rule-form';
+import { isEmpty, readThreshold, unitText, writeThreshold } from '../shared/rule-form';
 
 /**
  * The edit of an active rule: its name, snoozing time, condition and signed threshold, and its status. The
@@ -31,16 +30,13 @@ import { ALERT_TEMPLATE, CONDITIONS, UNITS, isEmpty, readThreshold, unitText, wr
   styleUrl: 'actioneditnotification.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput,
-    IonTextarea, IonToggle, IonCheckbox, IonIcon,
+    RuleThresholdComponent, IonCheckbox, IonIcon,
   ],
 })
 export class ActioneditnotificationPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly modalCtrl = inject(ModalController);
   readonly CONSTANTS = CONSTANTS;
-  readonly CONDITIONS = CONDITIONS;
-  readonly UNITS = UNITS;
-  readonly ALERT_TEMPLATE = ALERT_TEMPLATE;
 
   @Input() networkName: string | undefined;
   @Input() gatewayName: string | undefined;

@@ -9,19 +9,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, close } from 'ionicons/icons';
+import { RuleThresholdComponent } from '../../components/rule-threshold/rule-threshold';
 import { CommonService } from '../../commonservice/common-service';
 import {
   GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor, idText,
 } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
-import { ALERT_TEMPLATE, CONDITIONS, UNITS, isEmpty, unitText, writeThreshold } from '../shared/rule-form';
+import { isEmpty, unitText, writeThreshold } from '../shared/rule-form';
 
 /**
  * A new rule for one sensor, picked in the tree its opener hands over; the category is fixed and the unit follows
@@ -33,16 +32,13 @@ import { ALERT_TEMPLATE, CONDITIONS, UNITS, isEmpty, unitText, writeThreshold } 
   styleUrl: 'addnotification.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput,
-    IonTextarea, IonToggle, IonIcon,
+    RuleThresholdComponent, IonIcon,
   ],
 })
 export class AddnotificationPage {
   private readonly common = inject(CommonService);
   private readonly modalCtrl = inject(ModalController);
   readonly CONSTANTS = CONSTANTS;
-  readonly CONDITIONS = CONDITIONS;
-  readonly UNITS = UNITS;
-  readonly ALERT_TEMPLATE = ALERT_TEMPLATE;
   readonly idText = idText;
 
   /** The location tree, from the opener. */

@@ -6,31 +6,26 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { PlacePickersComponent } from '../../components/place-pickers/place-pickers';
 import { CommonService } from '../../commonservice/common-service';
-import {
-  GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor, idText,
-} from '../../commonservice/location-tree';
+import { GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
 
 /** The unfinished rule search: the location tree in three pickers and a "Search" that does nothing. No screen opens it. */
 @Component({
   selector: 'page-filternotification',
   templateUrl: 'filternotification.html',
-  styleUrl: 'filternotification.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonSelect, IonSelectOption, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, PlacePickersComponent, IonIcon],
 })
 export class FilternotificationPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly modalCtrl = inject(ModalController);
   readonly CONSTANTS = CONSTANTS;
-  readonly idText = idText;
 
   dashboardDropdown_data: LocationChoice[] = [];
   gatewayDropdown: GatewayChoice[] = [];

@@ -21,9 +21,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { book, chevronDown, chevronForward, create, notifications, time } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
+import { PlacePickersComponent } from '../../components/place-pickers/place-pickers';
 import { CommonService, LoaderUse } from '../../commonservice/common-service';
 import {
-  GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor, idText,
+  GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor,
 } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
 import { isActive, refreshList, switchStatus } from '../shared/list-page';
@@ -85,14 +86,13 @@ export const CARDS_AT_ONCE = 10;
   styleUrl: 'notification.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, BackButtonComponent, IonTitle, IonContent, IonRefresher, IonRefresherContent,
-    IonSearchbar, IonSelect, IonSelectOption, IonCard, IonCardHeader, IonCardContent, IonButton, IonIcon, IonBadge, IonInfiniteScroll,
+    IonSearchbar, IonSelect, IonSelectOption, PlacePickersComponent, IonCard, IonCardHeader, IonCardContent, IonButton, IonIcon, IonBadge, IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
 })
 export class NotificationPage {
   private readonly common = inject(CommonService);
   readonly CONSTANTS = CONSTANTS;
-  readonly idText = idText;
   readonly isActive = isActive;
 
   notificationdata: NotificationRecord[] | undefined;
