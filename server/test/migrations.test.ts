@@ -30,6 +30,9 @@ afterAll(async () => {
   for (const cleanup of seededCleanups.reverse()) await cleanup();
 });
 
+/** Migrations that change only what SQLite does not hold to (a text column's length), so its schema stays as it was. */
+const SAME_ON_SQLITE = new Set(['0005_location_code_length']);
+
 /** Each migration and the one before it (none before the first). */
 const STEPS = MIGRATION_NAMES.map((name, i) => [name, i ? MIGRATION_NAMES[i - 1]! : null] as const);
 
@@ -55,7 +58,8 @@ describe('migrations', () => {
     await migrateTo(d.db, d.kind, before);
     const schemaBefore = await schemaOf(d.db, d.kind);
     await migrateTo(d.db, d.kind, name);
-    expect(await schemaOf(d.db, d.kind)).not.toEqual(schemaBefore);
+    if (d.kind === 'sqlite' && SAME_ON_SQLITE.has(name)) expect(await schemaOf(d.db, d.kind)).toEqual(schemaBefore);
+    else expect(await schemaOf(d.db, d.kind)).not.toEqual(schemaBefore);
     await migrateTo(d.db, d.kind, before);
     expect(await schemaOf(d.db, d.kind)).toEqual(schemaBefore);
   });

@@ -17,7 +17,8 @@ export type SessionKind = (typeof SESSION_KINDS)[number];
 export const RECORD_KINDS = ['location', 'gateway', 'sensor', 'device', 'rule', 'contact', 'ruleContact', 'user'] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
-export type ValueKind = SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId';
+export type ValueKind =
+  | SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId' | 'deviceUdid' | 'password';
 
 const ID_RANGE = { minimum: 0, maximum: 2147483647 } as const;
 const id = (kind: SessionKind | RecordKind | 'userTypeId') => Type.Integer({ ...ID_RANGE, [KIND]: kind });
@@ -99,3 +100,18 @@ export function forEachKind(schema: unknown, data: unknown, visit: (kind: ValueK
   }
   if (node.items && Array.isArray(data)) for (const item of data) forEachKind(node.items, item, visit);
 }
+
+/** A device's hardware id, unique across every company: a new device must bring one that no device has yet. */
+export const deviceUdidValue = Type.String({ minLength: 1, maxLength: 60, [KIND]: 'deviceUdid' });
+
+/** A new password; "" (or none) keeps the old one. */
+export const passwordValue = Type.String({ maxLength: 200, [KIND]: 'password' });
+
+/** A phone number's digits, as a text (up to its column's 20) or as a whole number. */
+export const mobileNumberValue = Type.Union([
+  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^[0-9]{1,20}$' }),
+]);
+
+/** A country calling code: "+91", "91" or 91; kept as "+91". */
+export const countryCodeValue = Type.Union([Type.Integer({ minimum: 0, maximum: 9_999_999 }), Type.String({ pattern: '^[+]?[0-9]{1,7}$' })]);

@@ -5,10 +5,12 @@ import { idTypeFor } from './id-type.js';
 import * as m0001 from './0001_initial.js';
 import * as m0002 from './0002_seed_run.js';
 import * as m0003 from './0003_login_throttle.js';
+import * as m0005 from './0005_location_code_length.js';
 
 interface MigrationFile {
-  up(db: Kysely<unknown>, id: IdType): Promise<void>;
-  down(db: Kysely<unknown>): Promise<void>;
+  /** `kind` for the few changes that differ between the two databases. */
+  up(db: Kysely<unknown>, id: IdType, kind: DialectKind): Promise<void>;
+  down(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
 }
 
 /**
@@ -19,6 +21,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0001_initial': m0001,
   '0002_seed_run': m0002,
   '0003_login_throttle': m0003,
+  '0005_location_code_length': m0005,
 };
 
 export const MIGRATION_NAMES = Object.keys(MIGRATIONS);
@@ -26,7 +29,7 @@ export const MIGRATION_NAMES = Object.keys(MIGRATIONS);
 /** The one migration set of both databases; only the id type differs between them. */
 function migrations(kind: DialectKind): Record<string, Migration> {
   const id = idTypeFor(kind);
-  return Object.fromEntries(Object.entries(MIGRATIONS).map(([name, m]) => [name, { up: (db) => m.up(db, id), down: (db) => m.down(db) }]));
+  return Object.fromEntries(Object.entries(MIGRATIONS).map(([name, m]) => [name, { up: (db) => m.up(db, id, kind), down: (db) => m.down(db, kind) }]));
 }
 
 export interface MigrateOptions {
