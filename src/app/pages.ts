@@ -32,8 +32,24 @@ export const PAGES = {
   SignupPage: page(() => import('../pages/signup/signup').then((m) => m.SignupPage)),
   DashboardPage: page(() => import('../pages/dashboard/dashboard').then((m) => m.DashboardPage), 'dashboard'),
   Navigation: page(() => import('../pages/navigation/navigation').then((m) => m.Navigation)),
+  NetworkPage: page(() => import('../pages/network/network').then((m) => m.NetworkPage), 'network'),
+  ViewgatewayPage: page(() => import('../pages/viewgateway/viewgateway').then((m) => m.ViewgatewayPage), 'viewgateway'),
+  GatewayPage: page(() => import('../pages/gateway/gateway').then((m) => m.GatewayPage), 'gateway'),
+  EditgatewayPage: page(() => import('../pages/editgateway/editgateway').then((m) => m.EditgatewayPage), 'editgateway'),
+  ActiongatewaynotificationPage: page(
+    () => import('../pages/actiongatewaynotification/actiongatewaynotification').then((m) => m.ActiongatewaynotificationPage),
+    'actiongatewaynotification',
+  ),
+  ActiongatewaylogPage: page(() => import('../pages/actiongatewaylog/actiongatewaylog').then((m) => m.ActiongatewaylogPage), 'actiongatewaylog'),
+  ActiongatewaysensorPage: page(
+    () => import('../pages/actiongatewaysensor/actiongatewaysensor').then((m) => m.ActiongatewaysensorPage),
+    'actiongatewaysensor',
+  ),
+  EditnetworkPage: page(() => import('../pages/editnetwork/editnetwork').then((m) => m.EditnetworkPage), 'editnetwork'),
   ReportsPage: page(() => import('../pages/reports/reports').then((m) => m.ReportsPage), 'reports'),
   ReportgeneratePage: page(() => import('../pages/reportgenerate/reportgenerate').then((m) => m.ReportgeneratePage), 'reportgenerate'),
+  AddnetworkPage: page(() => import('../pages/addnetwork/addnetwork').then((m) => m.AddnetworkPage), 'addnetwork'),
+  AddgatewayPage: page(() => import('../pages/addgateway/addgateway').then((m) => m.AddgatewayPage), 'addgateway'),
 } satisfies Record<string, RegisteredPage>;
 
 /** The class name of a registered page. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { DashboardPage } from './dashboard';
 import { gatewayMap } from './gateway-map';
+import { ShellNav } from '../navigation/shell-nav';
 import { NO_CONNECTION, TIME_OUT } from '../../commonservice/common-service';
 import { flush } from '../../commonservice/testing';
 import { PageHarness, answer, pathOf, queryKeys, queryValues, setUpPage } from '../testing';
@@ -189,5 +190,14 @@ describe('DashboardPage', () => {
       expect(alertTexts()).toEqual(['Please select gateway.']);
       expect(h.fakes.loading.create).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it.each([
+    ['goToNetwork', 'NetworkPage'],
+    ['goToGateway', 'GatewayPage'],
+  ] as const)('%s lays %s on top of the dashboard', (tile, pushed) => {
+    const push = vi.spyOn(TestBed.inject(ShellNav), 'push').mockResolvedValue(true);
+    page[tile]();
+    expect(push).toHaveBeenCalledWith(pushed);
   });
 });

@@ -19,6 +19,7 @@ import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { ChartRenderer, ChartSeries, TemperatureSeries, buildSeries, splineOptions } from '../../platform/charts';
 import { MapRenderer } from '../../platform/map';
+import { ShellNav } from '../navigation/shell-nav';
 import { GatewayChoice, LocationChoice, gatewaysOf, idText } from '../../commonservice/location-tree';
 import { pieOptions } from './asset-pie';
 import { GatewayMapPoint, gatewayMap } from './gateway-map';
@@ -61,6 +62,7 @@ export class DashboardPage {
   private readonly common = inject(CommonService);
   private readonly charts = inject(ChartRenderer);
   private readonly mapView = inject(MapRenderer);
+  private readonly shellNav = inject(ShellNav);
   readonly CONSTANTS = CONSTANTS;
 
   private readonly pieArea = viewChild.required<ElementRef<HTMLElement>>('pieArea');
@@ -117,12 +119,13 @@ export class DashboardPage {
     void this.loaddashboardcount();
   }
 
-  // The pages behind the tiles are added with their own areas of the app; until then the buttons do nothing.
+  // A tile lays its list on top of the dashboard. The pages behind the other tiles are added with their own areas of
+  // the app; until then those buttons do nothing.
   goToNetwork(): void {
-    // opens the location list
+    void this.shellNav.push('NetworkPage');
   }
   goToGateway(): void {
-    // opens the gateway list
+    void this.shellNav.push('GatewayPage');
   }
   goToSensor(): void {
     // opens the sensor list

@@ -1,0 +1,167 @@
+import { Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { card, chevronDown, chevronForward, createOutline, list } from 'ionicons/icons';
+import { CommonService } from '../../commonservice/common-service';
+import { CONSTANTS } from '../../utils/constant';
+import { BackButton } from '../shared/back-button';
+import { isActive, refreshList, statusChangedText, switchStatus } from '../shared/list-page';
+
+/** One gateway of the `gateways` reply; held as received. */
+export interface GatewayRecord {
+  gatewayId?: unknown;
+  gatewayName?: string;
+  networkName?: string;
+  networkId?: unknown;
+  gpsDeviceUDID?: string;
+  deviceId?: unknown;
+  createdOn?: string;
+  status?: string;
+}
+
+const ADMIN = 'ADMIN';
+
+/** The company's gateways: a name search and a status filter on the device; an ADMIN edits and switches them. */
+@Component({
+  selector: 'page-gateway',
+  templateUrl: 'gateway.html',
+  styleUrl: 'gateway.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    BackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonBadge,
+    IonIcon,
+  ],
+})
+export class GatewayPage {
+  private readonly common = inject(CommonService);
+  readonly CONSTANTS = CONSTANTS;
+  readonly isActive = isActive;
+
+  datastatus = 'A';
+  searchTerm = '';
+  gatewaydata: GatewayRecord[] | undefined;
+  gatewayfilterdata: GatewayRecord[] | undefined;
+  norecord = false;
+  shownGroup: unknown = null;
+
+  dateFormat: string | undefined;
+  timeZone: string | undefined;
+  companyId: number | undefined;
+  userTypeId: number | undefined;
+  departmentId: number | undefined;
+  userTypeName: string | undefined;
+  userId: number | undefined;
+  schemaName: string | undefined;
+
+  constructor() {
+    addIcons({ card, chevronForward, chevronDown, createOutline, list });
+  }
+
+  get isAdmin(): boolean {
+    return this.userTypeName === ADMIN;
+  }
+
+  ionViewWillEnter(): void {
+    const c = this.common;
+    this.dateFormat = c.getDateFormat();
+    this.timeZone = c.getTimeZone();
+    this.companyId = c.getCompanyId();
+    this.userTypeId = c.getUserTypeId();
+    this.departmentId = c.getDepartmentId();
+    this.userTypeName = c.getuserTypeName();
+    this.userId = c.getUserId();
+    this.schemaName = c.getSchemaName();
+    void this.loadGateway();
+  }
+
+  /** The whole list; a search text in the bar is applied again only at its next change. */
+  async loadGateway(): Promise<void> {
+    const query = {
+      timeZone: this.timeZone,
+      dateFormat: this.dateFormat,
+      companyId: this.companyId,
+      userTypeId: this.userTypeId,
+      departmentId: this.departmentId,
+      schemaName: this.schemaName,
+      userId: this.userId,
+    };
+    const reply = await this.common.request<GatewayRecord[]>({ path: CONSTANTS.GATEWAY, query });
+    if (!reply?.status) return;
+    this.gatewaydata = this.gatewayfilterdata = reply.response ?? [];
+    this.norecord = this.gatewaydata.length === 0;
+  }
+
+  doRefresh(refresher: { complete(): unknown } | null): void {
+    this.searchTerm = '';
+    refreshList(refresher, () => this.loadGateway());
+  }
+
+  setFilteredItems(): void {
+    if (this.gatewaydata) this.gatewayfilterdata = this.common.filterItems(this.searchTerm, this.gatewaydata, 'gatewayName');
+  }
+
+  search(text: string | null | undefined): void {
+    this.searchTerm = text ?? '';
+    this.setFilteredItems();
+  }
+
+  doToggle(group: GatewayRecord): void {
+    this.common.toggleGroup(group, this);
+  }
+
+  isGroupShown(group: GatewayRecord): boolean {
+    return this.common.isGroupShown(group, this);
+  }
+
+  /** The edit dialog for the record at `index` of the searched list; its `DialogResult` reloads the list. */
+  async goToEditGateway(index: number): Promise<void> {
+    const record = this.gatewayfilterdata?.[index];
+    if (!record) return;
+    if (await this.common.openDialog('EditgatewayPage', { data: record })) void this.loadGateway();
+  }
+
+  async goToSensorList(gatewayId: unknown): Promise<void> {
+    await this.common.openDialog('ActiongatewaysensorPage', { gatewayId });
+  }
+
+  /** The status switch; the card keeps the old status until the success alert's "OK" reloads the list. */
+  async togglegateway(gatewayName: unknown, gatewayId: unknown, status: 'A' | 'I'): Promise<void> {
+    const body = { gatewayId, status, schemaName: this.schemaName };
+    if (await switchStatus(this.common, CONSTANTS.CHANGE_GATEWAY_STATUS, body, () => statusChangedText(gatewayName, status))) {
+      this.afterAlert();
+    }
+  }
+
+  afterAlert(): void {
+    void this.loadGateway();
+  }
+}
