@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
 import { APP, benchExport, GOAL, LIBRARY, median, pairedRatios, ROWS, RUNS } from './export/export-bench.js';
+import { FRAME_MS, KEYSTROKES, LONG, SHORT, benchGatewaySearch } from './gateway-search.js';
 
 /** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
 
@@ -75,6 +76,22 @@ try {
       `median ${share.toFixed(2)} (goal at most ${GOAL.toFixed(2)}: ${share <= GOAL ? 'met' : 'NOT MET'})\n`,
   );
   if (results.some((r) => r.problems.length)) failed = true;
+
+  const search = await benchGatewaySearch(browser, appRoot);
+  const short = search.find((s) => s.count === SHORT)!;
+  const long = search.find((s) => s.count === LONG)!;
+  console.log(`Gateway search: a keystroke to the end of the next frame, ${KEYSTROKES} keystrokes per list, interleaved (390×844)\n`);
+  const msOf = (value: number): string => `${value.toFixed(1)} ms`;
+  table(
+    ['gateways', 'to next frame: median', 'p95', `p95 vs ${SHORT}`, 'work: median', 'p95', `p95 vs ${SHORT}`, 'cards drawn'],
+    search.map((s) => [
+      String(s.count), msOf(s.median), msOf(s.p95), ratio(s.p95, short.p95), msOf(s.workMedian), msOf(s.workP95), ratio(s.workP95, short.workP95),
+      String(s.cards),
+    ]),
+  );
+  console.log(
+    `Goal: p95 at ${LONG.toLocaleString('en')} gateways within one frame (${FRAME_MS.toFixed(1)} ms): ${long.p95 <= FRAME_MS ? 'met' : 'NOT MET'}\n`,
+  );
 } finally {
   await browser.close();
 }

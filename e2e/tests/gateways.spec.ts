@@ -16,12 +16,12 @@ async function openGateways(page: Page): Promise<Locator> {
   return page.locator('page-gateway');
 }
 
-const cardNames = (list: Locator) => list.locator('ion-card-header b').allTextContents();
-const card = (list: Locator, name: string) => list.locator('ion-card').filter({ has: list.page().locator('b', { hasText: new RegExp(`^${name}$`) }) });
+const cardNames = (list: Locator) => list.locator('.card-head b').allTextContents();
+const card = (list: Locator, name: string) => list.locator('.card').filter({ has: list.page().locator('b', { hasText: new RegExp(`^${name}$`) }) });
 
 /** Opens a card and hands back what its action row offers: icon names and image files. */
 async function actionsOf(list: Locator, name: string): Promise<string[]> {
-  await card(list, name).locator('ion-card-header').click();
+  await card(list, name).locator('.card-head').click();
   return card(list, name).locator('.action-icons > *').evaluateAll((icons) =>
     icons.map((icon) => icon.getAttribute('name') ?? icon.getAttribute('src')?.split('/').pop() ?? ''),
   );
@@ -33,7 +33,7 @@ const activeNames = (schema: string) => companyFacts(schema).gatewayRows.filter(
 
 /** A tap on the status image of a gateway's card, the success text, and the list reloaded by "OK". */
 async function switchStatus(page: Page, list: Locator, name: string, image: string, text: string): Promise<void> {
-  if (!(await card(list, name).locator('.detail-row').count())) await card(list, name).locator('ion-card-header').click();
+  if (!(await card(list, name).locator('.detail-row').count())) await card(list, name).locator('.card-head').click();
   const change = waitForReply(page, 'gateway/changeStatus');
   await card(list, name).locator(`img[src="assets/img/${image}"]`).click();
   expect((await change).body.status).toBe(true);
@@ -49,7 +49,7 @@ async function switchStatus(page: Page, list: Locator, name: string, image: stri
 /** Opens a gateway's edit dialog, changes name and location, saves, and confirms. */
 async function editGateway(page: Page, list: Locator, name: string, newName: string, location: string): Promise<void> {
   const tree = waitForReply(page, 'dropDownList');
-  if (!(await card(list, name).locator('.detail-row').count())) await card(list, name).locator('ion-card-header').click();
+  if (!(await card(list, name).locator('.detail-row').count())) await card(list, name).locator('.card-head').click();
   await card(list, name).locator('ion-icon[name="create-outline"]').click();
   await tree;
   const dialog = page.locator('page-editgateway');
@@ -112,7 +112,7 @@ test('the gateway list: search, status filter, the administrator\'s icons and a 
   // An active gateway without sensors.
   await chooseOption(page, list.locator('ion-select.status-picker'), 'Active');
   const bare = facts.gatewayRows.find((g) => g.status === 'A' && !facts.sensorRows.some((s) => s.gatewayId === g.id))!;
-  await card(list, bare.name).locator('ion-card-header').click();
+  await card(list, bare.name).locator('.card-head').click();
   await card(list, bare.name).locator('ion-icon[name="list"]').click();
   await expect(page.locator('page-actiongatewaysensor').getByText('No Records Found', { exact: true })).toBeVisible();
 });
@@ -139,7 +139,7 @@ test('a gateway renamed and moved to another location, then put back', async ({ 
 
   // The dialog opens with the gateway's own location chosen, its name and its device id.
   const tree = waitForReply(page, 'dropDownList');
-  await card(list, gateway.name).locator('ion-card-header').click();
+  await card(list, gateway.name).locator('.card-head').click();
   await card(list, gateway.name).locator('ion-icon[name="create-outline"]').click();
   await tree;
   const dialog = page.locator('page-editgateway');
@@ -152,7 +152,7 @@ test('a gateway renamed and moved to another location, then put back', async ({ 
 
   await editGateway(page, list, gateway.name, 'Loading Bay East', target.name);
   expect(gatewayFact(harbor.schema, gateway.id)).toEqual({ ...gateway, name: 'Loading Bay East', locationId: target.id, locationName: target.name });
-  await card(list, 'Loading Bay East').locator('ion-card-header').click();
+  await card(list, 'Loading Bay East').locator('.card-head').click();
   await expect(card(list, 'Loading Bay East').getByText(target.name, { exact: true })).toBeVisible();
   await shot(page, 'gateway-moved');
 

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GatewayPage, type GatewayRecord } from './gateway';
+import { CardWindow } from '../shared/card-window';
 import { EditgatewayPage } from '../editgateway/editgateway';
 import { ActiongatewaysensorPage } from '../actiongatewaysensor/actiongatewaysensor';
 import { flush } from '../../commonservice/testing';
@@ -21,7 +22,7 @@ describe('GatewayPage', () => {
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   };
-  const cards = () => [...element().querySelectorAll('ion-card-header b')].map((b) => b.textContent);
+  const cards = () => [...element().querySelectorAll('.card-head b')].map((b) => b.textContent);
   const alertTexts = () => h.fakes.alerts.alerts.map((a) => a.options.subHeader);
 
   async function load(reply: object | 'fail' = LIST()): Promise<void> {
@@ -59,9 +60,9 @@ describe('GatewayPage', () => {
     await enter();
     page.search('KITCHEN');
     expect(cards()).toEqual(['Kitchen North']);
-    page.datastatus = 'I';
+    page.setStatus('I');
     expect(cards()).toEqual(['Old Kitchen']);
-    page.datastatus = 'A';
+    page.setStatus('A');
     page.afterAlert();
     await load();
     expect(page.searchTerm).toBe('KITCHEN');
@@ -69,6 +70,22 @@ describe('GatewayPage', () => {
     // A search that matches nothing shows no card and no "No Records Found".
     page.search('zzz');
     expect([cards(), element().querySelector('.no-records')]).toEqual([[], null]);
+  });
+
+  it('draws a long list a few screenfuls at a time, from the top again at each search', async () => {
+    page.ionViewWillEnter();
+    const step = CardWindow.STEP;
+    const many = Array.from({ length: 2 * step + 5 }, (_v, i) => ({ gatewayId: i, gatewayName: `Gateway ${i}`, status: 'A' }));
+    await load({ status: true, response: many });
+    expect(cards()).toHaveLength(step);
+    page.showMore(null);
+    page.showMore(null);
+    expect([cards().length, page.window.hasMore]).toEqual([2 * step + 5, false]);
+    page.search('gateway 1');
+    // "Gateway 1" and "Gateway 10" to "Gateway 19"
+    expect(cards()).toHaveLength(11);
+    page.search('');
+    expect([cards().length, page.window.hasMore]).toEqual([step, true]);
   });
 
   it('pull-to-refresh empties the search and reloads', async () => {
@@ -89,7 +106,7 @@ describe('GatewayPage', () => {
     await enter(userTypeName);
     const shown: string[][] = [];
     for (const status of ['A', 'I']) {
-      page.datastatus = status;
+      page.setStatus(status);
       for (const record of page.gatewayfilterdata!.filter((r) => r.status === status)) {
         page.doToggle(record);
         const icons = element().querySelectorAll('.action-icons > *');

@@ -1,12 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -16,10 +15,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { card, chevronDown, chevronForward, createOutline, list } from 'ionicons/icons';
+import { card, createOutline, list } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { BackButton } from '../shared/back-button';
+import { CardWindow } from '../shared/card-window';
 import { isActive, refreshList, statusChangedText, switchStatus } from '../shared/list-page';
 
 /** One gateway of the `gateways` reply; held as received. */
@@ -54,11 +54,10 @@ const ADMIN = 'ADMIN';
     IonSearchbar,
     IonSelect,
     IonSelectOption,
-    IonCard,
-    IonCardHeader,
-    IonCardContent,
     IonBadge,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
 })
 export class GatewayPage {
@@ -72,6 +71,8 @@ export class GatewayPage {
   gatewayfilterdata: GatewayRecord[] | undefined;
   norecord = false;
   shownGroup: unknown = null;
+  /** The cards drawn: the searched records of the chosen status, a few screenfuls at a time. */
+  readonly window = new CardWindow<GatewayRecord>();
 
   dateFormat: string | undefined;
   timeZone: string | undefined;
@@ -83,7 +84,7 @@ export class GatewayPage {
   schemaName: string | undefined;
 
   constructor() {
-    addIcons({ card, chevronForward, chevronDown, createOutline, list });
+    addIcons({ card, createOutline, list });
   }
 
   get isAdmin(): boolean {
@@ -118,6 +119,7 @@ export class GatewayPage {
     if (!reply?.status) return;
     this.gatewaydata = this.gatewayfilterdata = reply.response ?? [];
     this.norecord = this.gatewaydata.length === 0;
+    this.redraw();
   }
 
   doRefresh(refresher: { complete(): unknown } | null): void {
@@ -126,7 +128,26 @@ export class GatewayPage {
   }
 
   setFilteredItems(): void {
-    if (this.gatewaydata) this.gatewayfilterdata = this.common.filterItems(this.searchTerm, this.gatewaydata, 'gatewayName');
+    if (!this.gatewaydata) return;
+    this.gatewayfilterdata = this.common.filterItems(this.searchTerm, this.gatewaydata, 'gatewayName');
+    this.redraw();
+  }
+
+  /** The status filter: which of the searched records show. */
+  setStatus(status: string): void {
+    this.datastatus = status;
+    this.redraw();
+  }
+
+  /** The search and the status filter act together; a record of neither status shows under neither choice. */
+  private redraw(): void {
+    this.window.show(this.gatewayfilterdata, (record) => record.status === this.datastatus);
+  }
+
+  /** The user scrolled to the last card drawn. */
+  showMore(scroll: { complete(): unknown } | null): void {
+    this.window.more();
+    void scroll?.complete();
   }
 
   search(text: string | null | undefined): void {
