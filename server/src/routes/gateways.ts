@@ -6,16 +6,10 @@ import { companyGateways, gatewayDevice, insertGateway, sensorsWithLastReading, 
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
 import { forbidden, ok, refuse } from '../format/reply.js';
-import {
-  dateFormatValue, deviceUdidValue, readSchema, record, recordId, replySchema, session, statusValue, timeZoneValue, userTypeIdValue,
-  writeSchema,
-} from './schemas.js';
+import { deviceUdidValue, listQuery, readSchema, record, recordId, replySchema, session, statusValue, writeSchema } from './schemas.js';
 
 const listSchema = {
-  ...readSchema({
-    timeZone: timeZoneValue, dateFormat: dateFormatValue, companyId: session.companyId, userTypeId: userTypeIdValue,
-    departmentId: session.departmentId, schemaName: session.schemaName, userId: session.userId,
-  }),
+  ...readSchema(listQuery),
   ...replySchema(Type.Array(record({
     gatewayId: Type.Integer(), gatewayName: Type.String(), networkName: Type.String(), networkId: Type.Integer(),
     // A gateway without a device has neither.

@@ -12,15 +12,12 @@ import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
 import { badRequest, forbidden, ok, refuse } from '../format/reply.js';
 import {
-  countryCodeValue, dateFormatValue, mobileNumberValue, passwordValue, readSchema, record, recordId, replySchema, session, timeZoneValue,
-  userTypeIdValue, writeSchema,
+  countryCodeValue, dateFormatValue, listQuery, mobileNumberValue, passwordValue, readSchema, record, recordId, replySchema, session,
+  timeZoneValue, userTypeIdValue, writeSchema,
 } from './schemas.js';
 
 const listSchema = {
-  ...readSchema({
-    timeZone: timeZoneValue, dateFormat: dateFormatValue, companyId: session.companyId, userTypeId: userTypeIdValue,
-    departmentId: session.departmentId, schemaName: session.schemaName, userId: session.userId,
-  }),
+  ...readSchema(listQuery),
   ...replySchema(Type.Array(record({
     networkId: Type.Integer(), networkName: Type.String(), networkCode: Type.String(), networkDescription: Type.Optional(Type.String()),
     status: Type.String(), createdOn: Type.String(),

@@ -115,3 +115,9 @@ export const mobileNumberValue = Type.Union([
 
 /** A country calling code: "+91", "91" or 91; kept as "+91". */
 export const countryCodeValue = Type.Union([Type.Integer({ minimum: 0, maximum: 9_999_999 }), Type.String({ pattern: '^[+]?[0-9]{1,7}$' })]);
+
+/** The query of the location and gateway lists: the user's own values, and the pattern and zone of the dates. */
+export const listQuery = {
+  timeZone: timeZoneValue, dateFormat: dateFormatValue, companyId: session.companyId, userTypeId: userTypeIdValue,
+  departmentId: session.departmentId, schemaName: session.schemaName, userId: session.userId,
+};
