@@ -25,6 +25,10 @@ export function readEndpoints(user, db, end) {
     ['reports/batteryHealthReport', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, sensorLogToDate: yesterday, sensorLogFromDate: weekBefore, sensorId: db.reportSensorId, schemaName: who.schemaName }],
     ['reports/sensorDataExport', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, sensorLogToDate: yesterday, sensorLogFromDate: weekBefore, sensorId: db.reportSensorId, schemaName: who.schemaName }],
     ['notifications/log', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, notificationLogToDate: yesterday, notificationLogFromDate: weekBefore, schemaName: who.schemaName }],
+    ['networks/network', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId }],
+    ['networks/gateway', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, departmentId: db.locationId, schemaName: who.schemaName }],
+    ['gateways', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId }],
+    ['gateways/sensor', 1, { gatewayId: db.gatewayId, departmentId: who.departmentId, schemaName: who.schemaName }],
     ['countryISD', 1, null], // GET, public
   ];
   return table.map(([name, weight, query]) => (query
