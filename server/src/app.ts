@@ -5,6 +5,7 @@ import { identityHook, identityValuesHook, type Access } from './auth/identity.j
 import { loginRoutes } from './auth/login.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, installReplyHandlers } from './format/reply.js';
+import { RequestLog } from './format/request-log.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { listRoutes } from './routes/lists.js';
 import { reportRoutes } from './routes/reports.js';
@@ -49,6 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger
       ? { level: settings.logLevel, redact: { paths: REDACT, censor: '***' }, ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
+    logController: new RequestLog(),
     clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
@@ -65,7 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       serviceRoutes.push({ method, path: route.url.slice(PREFIX.length + 1), schema: route.schema ?? {}, access: route.config?.access });
     }
   });
-  await app.register(fastifyCompress);
+  await app.register(fastifyCompress, { globalDecompression: false });
   await app.register(
     async (api) => {
       api.addHook('onRequest', identityHook(db, settings));

@@ -50,7 +50,8 @@ const chartSchema = {
 
 export function dashboardRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/dashboard/count', { schema: countSchema }, async (request) => {
+    // Its reply is a few hundred bytes, below the size from which replies are compressed: it skips the compression hooks.
+    app.post('/dashboard/count', { schema: countSchema, compress: false }, async (request) => {
       const counts = await companyCounts(db, request.identity.companyId);
       return ok([{ networkCount: counts.locations, gatewayCount: counts.gateways, sensorCount: counts.sensors, contactCount: counts.users }]);
     });
