@@ -31,6 +31,28 @@ function directConnection(db: Db): SQLite.Database | undefined {
   return sqlite && !sqlite.inTransaction ? sqlite : undefined;
 }
 
+// The connection of the read that `inSnapshot` runs, while it runs (it runs synchronously, so nothing else can).
+let snapshot: SQLite.Database | undefined;
+const snapshotReads = new WeakMap<SQLite.Database, (read: () => unknown) => unknown>();
+
+/**
+ * Runs `read` in one read transaction of the embedded connection, so that its queries (the `now` forms of fixed
+ * queries) see one state of the database, whatever another process writes meanwhile; undefined where it cannot
+ * run so (PostgreSQL, or a transaction is open), and the caller reads through Kysely instead.
+ */
+export function inSnapshot<T>(db: Db, read: () => T): T | undefined {
+  const sqlite = directConnection(db);
+  if (!sqlite) return undefined;
+  let run = snapshotReads.get(sqlite);
+  if (!run) snapshotReads.set(sqlite, (run = sqlite.transaction((inner: () => unknown) => inner())));
+  snapshot = sqlite;
+  try {
+    return run(read) as T;
+  } finally {
+    snapshot = undefined;
+  }
+}
+
 type Mode = 'rows' | 'column';
 const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
@@ -76,6 +98,8 @@ export interface FixedQuery<P extends unknown[], R> {
   column(db: Db, ...values: P): Promise<R[keyof R][]>;
   /** Runs a write; the number of rows it changed. */
   run(db: Db, ...values: P): Promise<number>;
+  /** `column` at once, within `inSnapshot` of the same database. */
+  columnNow(db: Db, ...values: P): R[keyof R][];
 }
 
 /**
@@ -125,6 +149,12 @@ export function fixedQuery<P extends unknown[], R>(build: (db: Db, ...values: P)
         return statement(sqlite, template, 'column').all(fill(template, values)) as R[keyof R][];
       }
       return (await viaKysely(db, values)).rows.map((row) => Object.values(row as object)[0] as R[keyof R]);
+    },
+    columnNow(db, ...values) {
+      const sqlite = embedded.get(db);
+      if (!sqlite || sqlite !== snapshot) throw new Error('columnNow runs within inSnapshot of its database');
+      const template = templateOf(db);
+      return statement(sqlite, template, 'column').all(fill(template, values)) as R[keyof R][];
     },
     async run(db, ...values) {
       const sqlite = directConnection(db);
