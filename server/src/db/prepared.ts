@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import { CompiledQuery, type Compilable } from 'kysely';
+import { CompiledQuery, PostgresAdapter, type Compilable } from 'kysely';
 import type { Db } from './types.js';
 
 /**
@@ -16,6 +16,9 @@ const embedded = new WeakMap<Db, SQLite.Database>();
 export function registerEmbedded(db: Db, sqlite: SQLite.Database): void {
   embedded.set(db, sqlite);
 }
+
+/** Whether `db` (or the transaction) is on PostgreSQL, for the few queries that have a form of their own there. */
+export const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** Whether `db` is the embedded database itself (not PostgreSQL, not a transaction). */
 export const isEmbedded = (db: Db) => embedded.has(db);

@@ -1,5 +1,6 @@
 import type { DayRange } from '../format/dates.js';
-import { fixedQuery, inSnapshot } from './prepared.js';
+import { sql } from 'kysely';
+import { fixedQuery, inSnapshot, onPostgres } from './prepared.js';
 import type { Db } from './types.js';
 
 /** A sensor's temperatures of a range, in time order: `times[i]` is when `temperatures[i]` was read. */
@@ -31,41 +32,50 @@ const readTimes = fixedQuery((db: Db, sensorId: number, startMs: number, endMs: 
 const readTemperatures = fixedQuery((db: Db, sensorId: number, startMs: number, endMs: number) =>
   sensorRange(db, sensorId, startMs, endMs).select('temperature_c'));
 
-const gatewayReadings = fixedQuery((db: Db, companyId: number, gatewayId: number, locationId: number, startMs: number, endMs: number) =>
-  db.selectFrom('reading as r')
-    .innerJoin('sensor as s', 's.sensor_id', 'r.sensor_id')
+// Through a connection, the whole gateway in one query: each sensor's day as two JSON lists, which the database
+// writes and JSON.parse reads much faster than 30,000 rows; the embedded database reads its lists of numbers directly.
+const gatewayLists = fixedQuery((db: Db, companyId: number, gatewayId: number, locationId: number, startMs: number, endMs: number) =>
+  db.selectFrom('sensor as s')
     .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
-    .select(['r.sensor_id', 'r.read_at', 'r.temperature_c'])
+    .leftJoin('reading as r', (join) => join.onRef('r.sensor_id', '=', 's.sensor_id').on('r.read_at', '>=', startMs).on('r.read_at', '<', endMs))
+    .select([
+      's.sensor_name',
+      sql<number[]>`coalesce(json_agg(r.read_at order by r.read_at, r.temperature_c) filter (where r.read_at is not null), '[]')`.as('times'),
+      sql<number[]>`coalesce(json_agg(r.temperature_c order by r.read_at, r.temperature_c) filter (where r.read_at is not null), '[]')`.as('temperatures'),
+    ])
     .where('s.company_id', '=', companyId)
     .where('s.gateway_id', '=', gatewayId)
     .where('g.location_id', '=', locationId)
-    .where('r.read_at', '>=', startMs)
-    .where('r.read_at', '<', endMs)
-    .orderBy('r.sensor_id')
-    .orderBy('r.read_at')
-    .orderBy('r.temperature_c'));
+    .groupBy(['s.sensor_id', 's.sensor_name'])
+    .orderBy('s.sensor_id'));
 
 /**
  * The temperatures of each sensor of a gateway that stands at the location, sensors in id order. On the embedded
  * database each sensor's times and temperatures are read as two lists of numbers (no row objects), all in one
- * snapshot; through a connection (PostgreSQL) one query of the whole gateway costs fewer round trips.
+ * snapshot (or within the caller's transaction); PostgreSQL gives the lists of the whole gateway in one query.
  */
 export async function gatewayTemperatures(db: Db, companyId: number, gatewayId: number, locationId: number, range: DayRange): Promise<TemperatureCurve[]> {
-  const sensors = await gatewaySensors.rows(db, companyId, gatewayId, locationId);
   const { startMs, endMs } = range;
-  const embedded = inSnapshot(db, () => sensors.map((s) => ({
+  if (onPostgres(db)) {
+    const rows = await gatewayLists.rows(db, companyId, gatewayId, locationId, startMs, endMs);
+    return rows.map((r) => ({ name: r.sensor_name, times: r.times, temperatures: r.temperatures }));
+  }
+  const sensors = await gatewaySensors.rows(db, companyId, gatewayId, locationId);
+  const inOneRead = inSnapshot(db, () => sensors.map((s) => ({
     name: s.sensor_name,
     times: readTimes.columnNow(db, s.sensor_id, startMs, endMs),
     temperatures: readTemperatures.columnNow(db, s.sensor_id, startMs, endMs),
   })));
-  if (embedded) return embedded;
-  const curves = new Map(sensors.map((s) => [s.sensor_id, { name: s.sensor_name, times: [] as number[], temperatures: [] as number[] }]));
-  for (const r of await gatewayReadings.rows(db, companyId, gatewayId, locationId, startMs, endMs)) {
-    const curve = curves.get(r.sensor_id);
-    curve?.times.push(r.read_at);
-    curve?.temperatures.push(r.temperature_c);
+  if (inOneRead) return inOneRead;
+  const curves: TemperatureCurve[] = [];
+  for (const s of sensors) {
+    curves.push({
+      name: s.sensor_name,
+      times: await readTimes.column(db, s.sensor_id, startMs, endMs),
+      temperatures: await readTemperatures.column(db, s.sensor_id, startMs, endMs),
+    });
   }
-  return [...curves.values()];
+  return curves;
 }
 
 /** Every reading of one sensor within the range, in time order. */
