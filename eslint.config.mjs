@@ -16,6 +16,17 @@ export default tseslint.config(
     },
   },
   {
+    // The start bundle keeps each module whole: a page that imports the toolkit's barrel brings every piece any page
+    // uses of it into the login screen's bundle. Pages take each piece from its own entry point.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/**/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{ name: '@ionic/angular', message: 'Import from the entry point of the piece, e.g. @ionic/angular/ion-button.', allowTypeImports: true }],
+      }],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

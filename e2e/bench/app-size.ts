@@ -4,8 +4,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /**
  * What the login screen costs to load: the JavaScript that index.html starts (its scripts, its module preloads
  * and every chunk they import statically), compressed as the server sends it, against the chunks loaded later.
- * Also checks that the chart, map and spreadsheet libraries stay out of the initial files.
+ * Also checks that the chart, map and spreadsheet libraries, and every page but the login screen, stay out of the
+ * initial files.
  */
+
+/** The goal for the initial JavaScript, brotli-compressed, once all the app's pages are built. */
+export const INITIAL_BROTLI_GOAL = 200 * 1024;
+
+/** The one page whose code the initial files may hold. */
+const START_PAGE = 'page-home';
 
 /** Texts that survive minification, one set per library that must load lazily. */
 const LIBRARIES: Record<string, string[]> = {
@@ -26,6 +33,17 @@ export interface AppSize {
   lazy: Sizes;
   /** Per library: the initial files that hold it (should be none) and the lazy files that hold it. */
   libraries: { name: string; initialFiles: string[]; lazyFiles: string[] }[];
+  /** The pages (by selector) whose code is in the initial files, and those in lazy chunks. */
+  pages: { initial: string[]; lazy: string[] };
+}
+
+/** The selectors of the pages defined in these files. */
+function pagesIn(root: string, names: string[]): string[] {
+  const found = new Set<string>();
+  for (const name of names) {
+    for (const m of readFileSync(`${root}${name}`, 'utf8').matchAll(/selectors:\[\["(page-[\w-]+)"\]\]/g)) found.add(m[1]);
+  }
+  return [...found].sort();
 }
 
 function sizes(root: string, names: string[]): Sizes {
@@ -81,5 +99,6 @@ export function measureAppSize(root: string): AppSize {
       initialFiles: holding([...initial], marks),
       lazyFiles: holding(lazy, marks),
     })),
+    pages: { initial: pagesIn(root, [...initial]).filter((page) => page !== START_PAGE), lazy: pagesIn(root, lazy) },
   };
 }

@@ -2,8 +2,8 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { measureAppSize, type Sizes } from './app-size.js';
-import { benchExport, ROWS } from './export/export-bench.js';
+import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
+import { APP, benchExport, GOAL, LIBRARY, median, pairedRatios, ROWS, RUNS } from './export/export-bench.js';
 
 /** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
 
@@ -12,7 +12,7 @@ const outDir = fileURLToPath(new URL('../artifacts/bench/', import.meta.url));
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-const ratio = (value: number, base: number): string => `${(value / base).toFixed(2)}×`;
+const ratio = (value: number, base: number): string => (base > 0 ? `${(value / base).toFixed(2)}×` : '–');
 
 function table(head: string[], rows: string[][]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -34,6 +34,14 @@ const app = measureAppSize(appRoot);
 console.log('Initial JavaScript of the login screen (index.html scripts, preloads and their static imports)\n');
 const sizeRow = (label: string, s: Sizes): string[] => [label, String(s.files), kb(s.raw), kb(s.gzip), kb(s.brotli), ratio(s.brotli, app.initial.brotli)];
 table(['files', 'count', 'raw', 'gzip', 'brotli', 'brotli vs initial'], [sizeRow('initial', app.initial), sizeRow('lazy chunks', app.lazy)]);
+const goalMet = app.initial.brotli <= INITIAL_BROTLI_GOAL;
+console.log(
+  `Goal: initial JavaScript at most ${kb(INITIAL_BROTLI_GOAL)} brotli: ${goalMet ? 'met' : 'NOT MET'} ` +
+    `(${kb(app.initial.brotli)}, ${ratio(app.initial.brotli, INITIAL_BROTLI_GOAL)} of the goal)`,
+);
+const pagesWhere = app.pages.initial.length ? `IN THE INITIAL FILES: ${app.pages.initial.join(', ')}` : 'none in the initial files';
+console.log(`Pages other than the login screen: ${pagesWhere}; in lazy chunks: ${app.pages.lazy.join(', ') || 'none'}`);
+if (app.pages.initial.length) failed = true;
 for (const lib of app.libraries) {
   const where = lib.initialFiles.length ? `IN THE INITIAL FILES: ${lib.initialFiles.join(', ')}` : 'not in the initial files';
   console.log(`${lib.name}: ${where}; lazy chunks holding it: ${lib.lazyFiles.join(', ') || 'none (not found at all)'}`);
@@ -44,13 +52,14 @@ console.log();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
 try {
   const results = await benchExport(browser, outDir);
-  const base = results[0];
-  console.log(`Report export: ${ROWS.toLocaleString('en')} rows × 8 columns to .xlsx in headless Chromium (median of 3 runs)\n`);
+  const base = results[APP];
+  console.log(`Report export: ${ROWS.toLocaleString('en')} rows × 8 columns to .xlsx in headless Chromium (median of ${RUNS} interleaved runs)\n`);
   table(
-    ['writer', 'time', 'vs app', 'peak heap', 'vs app', 'file', 'bundle (min)', 'LibreOffice'],
+    ['writer', 'time', 'runs (ms)', 'vs app', 'peak heap', 'vs app', 'file', 'bundle (min)', 'LibreOffice'],
     results.map((r) => [
       r.label,
       `${Math.round(r.ms)} ms`,
+      r.runs.map((ms) => Math.round(ms)).join(' '),
       ratio(r.ms, base.ms),
       mb(r.peakHeap),
       ratio(r.peakHeap, base.peakHeap),
@@ -58,6 +67,12 @@ try {
       kb(r.bundleBytes),
       r.problems.length ? `DIFFERS: ${r.problems[0]}` : 'same cells',
     ]),
+  );
+  const shares = pairedRatios(results, APP, LIBRARY);
+  const share = median(shares);
+  console.log(
+    `App's writer over ${results[LIBRARY].label}, run by run: ${shares.map((s) => s.toFixed(2)).join(' ')}; ` +
+      `median ${share.toFixed(2)} (goal at most ${GOAL.toFixed(2)}: ${share <= GOAL ? 'met' : 'NOT MET'})\n`,
   );
   if (results.some((r) => r.problems.length)) failed = true;
 } finally {

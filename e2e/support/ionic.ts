@@ -4,6 +4,9 @@ import { SHOTS } from './env.js';
 
 /** Small helpers over the toolkit's overlays (alerts, loading indicator, pickers) and the screenshots. */
 
+/** The app's one error colour (#d9534f) as the browser computes it. */
+export const ERROR_COLOUR = 'rgb(217, 83, 79)';
+
 /** The alert on top, once it shows. */
 export function topAlert(page: Page): Locator {
   return page.locator('ion-alert').last();

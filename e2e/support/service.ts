@@ -33,3 +33,10 @@ export async function waitForReply<T = unknown>(
   const response = await page.waitForResponse((r) => endpointOf(r.url()) === endpoint, options);
   return { request: response.request(), response, body: await response.json() };
 }
+
+/** The Authorization header that a request of the app carried (its session's bearer token). */
+export async function authorizationOf(request: Request): Promise<string> {
+  const header = (await request.allHeaders())['authorization'];
+  if (!header) throw new Error(`${request.url()} carried no Authorization header`);
+  return header;
+}

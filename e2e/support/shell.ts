@@ -12,9 +12,11 @@ export async function openMenu(page: Page): Promise<void> {
   await expect.poll(() => menu.locator('ion-content').first().evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
 }
 
+/** Taps a menu entry and waits until the menu has slid away. */
 export async function chooseMenuEntry(page: Page, text: string): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: text }).click();
+  await expect(page.locator('ion-menu')).toBeHidden();
 }
 
 /** "Log Out", "YES": back on the login screen. */

@@ -11,6 +11,7 @@ const user = USERS.harborAdmin;
 test('dashboard: the seed\'s counts, a marker per placed gateway, both charts; another gateway and day give its curves', async ({ page }) => {
   const facts = companyFacts(user.schema);
   const treeReply = waitForReply<LocationChoice[]>(page, 'dropDownList');
+  const mapReply = waitForReply<Record<string, unknown>[]>(page, 'networks/map');
   const chainChart = waitForReply<TemperatureSeries[]>(page, 'temperatureChart');
   await signIn(page, user.email);
   const tree = (await treeReply).body.response ?? [];
@@ -32,6 +33,16 @@ test('dashboard: the seed\'s counts, a marker per placed gateway, both charts; a
     await expect(tile.locator('.tile-count'), `${label} tile`).toHaveText(String(count));
   }
   await expect(dashboard.locator('.leaflet-marker-icon')).toHaveCount(facts.positionedGateways);
+  // A tap on a marker opens its info window: seven rows, the gateway's values as text.
+  const placed = ((await mapReply).body.response ?? []).filter((p) => p['lattitude'] !== null && p['longitude'] !== null);
+  await dashboard.locator('.leaflet-marker-icon').last().dispatchEvent('click');
+  const info = dashboard.locator('.leaflet-popup-content table.map-info');
+  await expect(info).toBeVisible();
+  expect(await info.locator('th').allTextContents()).toEqual(['Location: ', 'Gateway: ', 'Address: ', 'City: ', 'State:', 'Zip/Pin:', 'Country:']);
+  expect((await info.locator('td').allTextContents())[1]).toBe(String(placed[placed.length - 1]?.['vehicleNumber']));
+  await info.scrollIntoViewIfNeeded();
+  await shot(page, 'dashboard-gateway-info');
+  await dashboard.locator('.pie-area').scrollIntoViewIfNeeded();
   await expect.poll(() => isDrawn(dashboard.locator('.pie-area')), { message: 'pie drawn' }).toBe(true);
   await expect.poll(() => isDrawn(dashboard.locator('.spline-area')), { message: 'daily chart drawn' }).toBe(true);
   await expectNoLoader(page);

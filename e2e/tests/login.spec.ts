@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_PASSWORD, USERS } from '../support/env.js';
-import { expectAlert, shot, tapAlertButton } from '../support/ionic.js';
+import { ERROR_COLOUR, expectAlert, shot, tapAlertButton } from '../support/ionic.js';
 import { logOut } from '../support/shell.js';
 import { recordServiceRequests } from '../support/service.js';
 import { isTicked, loginFields, openLogin, signIn } from '../support/signin.js';
@@ -21,8 +21,7 @@ test.describe('sign-in', () => {
       await fields.password.fill(typedPassword);
       await fields.signIn.click();
       await expect(fields.error).toBeVisible();
-      const [r, g, b] = (await fields.error.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
-      expect(r > 120 && r > 2 * g && r > 2 * b, 'the line is red').toBe(true);
+      expect(await fields.error.evaluate((el) => getComputedStyle(el).color), 'the line is red').toBe(ERROR_COLOUR);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(sent.map((r) => r.url())).toEqual([]);
       if (label === 'both fields empty') await shot(page, 'login-required-fields');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DOWNLOADS, USERS } from '../support/env.js';
-import { chooseOption, dayBefore, expectNoLoader, pickDay, shot } from '../support/ionic.js';
+import { ERROR_COLOUR, chooseOption, dayBefore, expectNoLoader, pickDay, shot } from '../support/ionic.js';
 import { openSpreadsheet, type Cell } from '../support/libreoffice.js';
 import { endpointOf, recordServiceRequests, waitForReply } from '../support/service.js';
 import { chooseMenuEntry } from '../support/shell.js';
@@ -37,8 +37,6 @@ const KINDS = [
   },
 ] as const;
 
-const RED = 'rgb(217, 83, 79)';
-
 async function openReports(page: Page): Promise<void> {
   await chooseMenuEntry(page, 'Reports');
   await expect(page.locator('page-reports')).toBeVisible();
@@ -66,7 +64,7 @@ function redBorders(page: Page): Promise<number> {
         const s = getComputedStyle(el);
         return s.borderTopStyle === 'solid' && s.borderTopColor === red;
       }).length,
-    RED,
+    ERROR_COLOUR,
   );
 }
 

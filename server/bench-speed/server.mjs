@@ -9,10 +9,13 @@ if (options.mode === 'app') {
   const dist = options.dist ?? new URL('../dist/', import.meta.url).href;
   const { buildApp } = await import(new URL('app.js', dist).href);
   const { openDatabase } = await import(new URL('db/connect.js', dist).href);
+  const { LIMITS } = await import(new URL('settings.js', dist).href);
   const { db } = openDatabase(options.database);
   app = await buildApp({
     db, settings: { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: options.logLevel ?? 'info', reportMaxDays: 93 },
     logger: Boolean(options.logger),
+    // The load comes from one address, with more sockets than one client may open.
+    ...(LIMITS ? { limits: { ...LIMITS, connectionsPerAddress: 10_000 } } : {}),
   });
 } else {
   // The floors: Fastify answering a fixed small JSON body, and a reply object held in memory.

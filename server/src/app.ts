@@ -1,26 +1,33 @@
 import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { identityHook, identityValuesHook, type Access } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
+import { LoginThrottle } from './auth/login-throttle.js';
+import { logoutRoutes } from './auth/logout.js';
+import { PasswordHasher } from './auth/password.js';
 import type { Db } from './db/types.js';
-import { clientErrorHandler, installReplyHandlers } from './format/reply.js';
+import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './format/reply.js';
 import { RequestLog } from './format/request-log.js';
+import { capConnections, contentSecurityPolicy, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { listRoutes } from './routes/lists.js';
 import { reportRoutes } from './routes/reports.js';
 import { sensorRoutes } from './routes/sensors.js';
 import { validatorCompiler } from './routes/validator.js';
-import type { Settings } from './settings.js';
+import { LIMITS, type Limits, type Settings } from './settings.js';
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'>;
+  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'> & Partial<Pick<Settings, 'trustProxy' | 'mapTileUrl'>>;
   /** Folder of the built app, served at `/`; none: only the service. */
   staticRoot?: string;
   logger?: boolean;
   /** Where the log goes when `logger` is on; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** The throttles, queue and time limits; `LIMITS` unless a test needs others. */
+  limits?: Limits;
 }
 
 /** One endpoint of the service as it was registered: what the tests, the fuzz and the load bench walk. */
@@ -46,13 +53,28 @@ const REDACT = ['req.headers.authorization', 'headers.authorization', 'req.body.
 /** Builds the server: the service under `qorWS/` and the built app, from one address. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
+  const limits = options.limits ?? LIMITS;
+  const trustProxy = settings.trustProxy ?? false;
   const app = Fastify({
     logger: options.logger
-      ? { level: settings.logLevel, redact: { paths: REDACT, censor: '***' }, ...(options.logStream ? { stream: options.logStream } : {}) }
+      ? {
+          level: settings.logLevel, redact: { paths: REDACT, censor: '***' }, hooks: { logMethod: hangUpsAsInfo },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     logController: new RequestLog(),
     clientErrorHandler,
+    frameworkErrors,
+    // A hop count becomes the test of proxy-addr's hop index that Fastify's types allow.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    // Slow senders are closed: headers and whole requests have time limits, checked every second.
+    http: { headersTimeout: limits.headersTimeoutMs, requireHostHeader: false, connectionsCheckingInterval: 1000 },
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleSocketMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
   });
+  // Behind a trusted proxy every socket comes from the proxy, which bounds its own clients.
+  if (trustProxy === false) capConnections(app.server, limits.connectionsPerAddress);
   app.setValidatorCompiler(validatorCompiler);
   // Reply schemas declare each route's shape for its types and tests; JSON.stringify writes the replies, which
   // measured faster than a compiled serialiser on the large replies and no slower on the small ones.
@@ -67,12 +89,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       serviceRoutes.push({ method, path: route.url.slice(PREFIX.length + 1), schema: route.schema ?? {}, access: route.config?.access });
     }
   });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl),
+    // TLS ends before this server where there is any; whoever ends it sets Strict-Transport-Security.
+    strictTransportSecurity: false,
+    xFrameOptions: { action: 'deny' },
+    // Tile servers ask for the origin of the page that shows their tiles; nothing more leaves.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  app.addHook('onRequest', requestChecks);
+  // Requests are never compressed by the app; their bodies are small JSON, read as sent.
   await app.register(fastifyCompress, { globalDecompression: false });
+  const guards = { throttle: new LoginThrottle(db, limits.loginThrottle), hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue) };
   await app.register(
     async (api) => {
       api.addHook('onRequest', identityHook(db, settings));
       api.addHook('preHandler', identityValuesHook);
-      await api.register(loginRoutes(db, settings));
+      await api.register(loginRoutes(db, settings, guards));
+      await api.register(logoutRoutes(db));
       await api.register(listRoutes(db));
       await api.register(dashboardRoutes(db));
       await api.register(reportRoutes(db, settings));
@@ -80,6 +114,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: PREFIX },
   );
-  if (options.staticRoot) await app.register(fastifyStatic, { root: options.staticRoot });
+  if (options.staticRoot) {
+    await app.register(fastifyStatic, { root: options.staticRoot, dotfiles: 'ignore', allowedPath: insideRoot(options.staticRoot) });
+  }
   return app;
 }

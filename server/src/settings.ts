@@ -13,7 +13,53 @@ export interface Settings {
   logLevel: string;
   /** The longest date range, in days, that a report may ask for. */
   reportMaxDays: number;
+  /** Which proxies' `X-Forwarded-For` names the client (Fastify's `trustProxy`); false: the socket's peer is the client. */
+  trustProxy: boolean | number | string;
+  /** The app's map tile address (its `mapTileUrl`), which the content security policy lets images come from. */
+  mapTileUrl: string;
+  /** Whether the demo seed fills a new database: by default the embedded one only. */
+  seedDemo: boolean;
+  /** How many server processes serve requests (node's cluster when more than one). */
+  serverProcesses: number;
 }
+
+const MINUTE = 60_000;
+
+/**
+ * The figures that keep one client from starving or locking out the others, in one place. A sign-in
+ * attempt counts against its account name and its client address; once either has had `limit` failed
+ * attempts inside `windowMs`, sign-ins there are refused without a password check for `lockMs`.
+ * Past `slowAfter` counted failures, each further refusal waits longer, so that a client that
+ * sends its next guess once it has its answer is held back while it holds one socket.
+ */
+export const LIMITS = {
+  loginThrottle: {
+    account: { limit: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+    address: { limit: 50, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+    slowAfter: 2,
+    /** The wait of the first slowed refusal; it doubles with each further failure, up to `maxDelayMs`. */
+    delayMs: 500,
+    maxDelayMs: 4000,
+  },
+  /**
+   * Password hashes derived at once; below the 4 threads of Node's pool, so that file reads and
+   * compression keep threads. Sign-ins beyond `hashQueue` waiting are answered 503 at once; the
+   * queue holds a few seconds of work, so that a burst waits its turn rather than coming straight back.
+   */
+  hashConcurrency: 2,
+  hashQueue: 128,
+  /** Open sockets of one client address (not applied behind a trusted proxy, whose address all clients share). */
+  connectionsPerAddress: 32,
+  /** A request's headers must arrive within this, and the whole request within `requestTimeoutMs`. */
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  /** A socket that sends and receives nothing for this long is closed. */
+  idleSocketMs: 120_000,
+  /** How long a kept-alive connection waits for its next request; above the usual load balancer's 60 s. */
+  keepAliveTimeoutMs: 72_000,
+};
+
+export type Limits = typeof LIMITS;
 
 /** The embedded database lives under the repository's `data/` folder, wherever the server is started from. */
 export const defaultDatabaseFile = fileURLToPath(new URL('../../data/qor.sqlite', import.meta.url));
@@ -39,16 +85,42 @@ export function parseDatabaseUrl(text: string | undefined): DatabaseSetting {
   throw new Error('setting DATABASE_URL must be sqlite:PATH or postgres://…');
 }
 
+/** TRUST_PROXY: unset or "false" trusts no proxy; "true", a number of hops, or a comma-separated list of proxy addresses. */
+function parseTrustProxy(text: string | undefined): boolean | number | string {
+  if (!text || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^[0-9]+$/.test(text)) return Number(text);
+  return text;
+}
+
+/** A tile template such as `https://{s}.tile.example.org/{z}/{x}/{y}.png`; checked here so that a typo fails at start. */
+function parseTileUrl(text: string | undefined): string {
+  if (!text) return '';
+  if (!/^https?:\/\/[^/]+/.test(text)) throw new Error('setting MAP_TILE_URL must be an http(s) tile address');
+  return text;
+}
+
+function seedDemo(text: string | undefined, database: DatabaseSetting): boolean {
+  if (text === undefined || text === '') return database.kind === 'sqlite';
+  if (text === '1' || text === '0') return text === '1';
+  throw new Error(`setting SEED_DEMO must be 1 or 0, not "${text}"`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveNumber(env, 'PORT', 8100);
   if (!Number.isInteger(port) || port > 65535) throw new Error('setting PORT must be a port number');
+  const database = parseDatabaseUrl(env['DATABASE_URL']);
   return {
     port,
-    database: parseDatabaseUrl(env['DATABASE_URL']),
+    database,
     demoPassword: env['DEMO_PASSWORD'] || 'demo-pass-2026',
     sessionIdleMinutes: positiveNumber(env, 'SESSION_IDLE_MINUTES', 30),
     sessionMaxHours: positiveNumber(env, 'SESSION_MAX_HOURS', 12),
     logLevel: env['LOG_LEVEL'] || 'info',
     reportMaxDays: wholeNumber(env, 'REPORT_MAX_DAYS', 93),
+    trustProxy: parseTrustProxy(env['TRUST_PROXY']),
+    mapTileUrl: parseTileUrl(env['MAP_TILE_URL']),
+    seedDemo: seedDemo(env['SEED_DEMO'], database),
+    serverProcesses: wholeNumber(env, 'SERVER_PROCESSES', 1),
   };
 }

@@ -26,9 +26,10 @@ describe('server', () => {
 
   it('seeds the demo companies', () => {
     const [harbor, summit] = server.summary.companies;
-    expect(harbor).toMatchObject({ schema: 'harbor', locations: 3, gateways: 5, gatewaysWithPosition: 4, sensors: 15, users: 4 });
-    expect(summit).toMatchObject({ schema: 'summit', locations: 2, gateways: 3, gatewaysWithPosition: 3, sensors: 8, users: 3 });
-    expect(harbor!.readings).toBe(15 * 14 * 144);
+    expect(harbor).toMatchObject({ schema: 'harbor', locations: 4, gateways: 7, gatewaysWithPosition: 6, sensors: 16, users: 6 });
+    expect(summit).toMatchObject({ schema: 'summit', locations: 3, gateways: 5, gatewaysWithPosition: 5, sensors: 9, users: 4 });
+    // Two weeks every 10 minutes, but the switched-off sensor's readings end three days before the rest.
+    expect(harbor!.readings).toBe(15 * 14 * 144 + 11 * 144);
     expect(harbor!.sentNotifications).toBeGreaterThan(0);
   });
 

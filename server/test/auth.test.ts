@@ -147,3 +147,36 @@ describe('a changed password', () => {
     expect([await status(first), await status(second), await status(third), await status(staff)]).toEqual([401, 200, 401, 200]);
   });
 });
+
+describe('logout', () => {
+  const endpoint = 'dashboard/count';
+  const keys = ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId'] as const;
+  const logout = (token?: string) =>
+    server.app.inject({ method: 'POST', url: '/qorWS/logout', headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+  it('ends the caller\'s session only: its token gets 401, the same user\'s other session stays', async () => {
+    const ended = await login(server.app, 'admin@harbor.example');
+    const other = await login(server.app, 'admin@harbor.example');
+    const res = await logout(ended.token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: true, response: 'Logged out' });
+    expect((await call(server.app, ended.token, endpoint, pick(identityOf(ended), [...keys]))).statusCode).toBe(401);
+    expect((await call(server.app, other.token, endpoint, pick(identityOf(other), [...keys]))).statusCode).toBe(200);
+    const left = await server.database.db.selectFrom('session').select('token_hash').where('token_hash', '=', hashToken(ended.token)).execute();
+    expect(left).toEqual([]);
+  });
+
+  it.each([
+    ['no session', undefined],
+    ['an ended session', 'ended'],
+  ])('answers %s with 401', async (_case, which) => {
+    let token: string | undefined;
+    if (which) {
+      token = (await login(server.app, 'staff@harbor.example')).token;
+      await logout(token);
+    }
+    const res = await logout(token);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().status).toBe(false);
+  });
+});

@@ -5,7 +5,7 @@ import { hashToken } from '../src/auth/sessions.js';
 import { KIND } from '../src/routes/schemas.js';
 import { PASSWORD, queryText, startWithDemoUsers } from './helpers.js';
 import {
-  badValues, bearer, fixtureOf, foreignValue, isRecordKind, isSessionKind, keysOf, partOf, send, snapshot, takesBody, validInput,
+  badValues, bearer, fixtureOf, foreignValue, isRecordKind, isSessionKind, keysOf, partOf, send, snapshot, tableRoutes, takesBody, validInput,
   type Fixture,
 } from './route-cases.js';
 
@@ -18,7 +18,7 @@ const fixtures: Record<Who, Fixture> = { harbor: await fixtureOf(server, users.h
 const other = (who: Who): Who => (who === 'harbor' ? 'summit' : 'harbor');
 
 /** Every route that needs a session, by its path. */
-const routes = server.app.serviceRoutes.filter((r) => r.access !== 'public');
+const routes = tableRoutes(server);
 const paths = routes.map((r) => r.path);
 const routeOf = (path: string) => routes.find((r) => r.path === path)!;
 const valid = (route: ServiceRoute, who: Who = 'harbor') => validInput(route, fixtures[who]);

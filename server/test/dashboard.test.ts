@@ -14,9 +14,9 @@ const mapKeys = ['departmentId', 'userTypeId', 'companyId', 'dateFormat', 'timeZ
 
 describe('dashboard/count', () => {
   it.each([
-    ['harbor', { networkCount: 3, gatewayCount: 5, sensorCount: 15, contactCount: 4 }],
-    ['staff', { networkCount: 3, gatewayCount: 5, sensorCount: 15, contactCount: 4 }],
-    ['summit', { networkCount: 2, gatewayCount: 3, sensorCount: 8, contactCount: 3 }],
+    ['harbor', { networkCount: 4, gatewayCount: 7, sensorCount: 16, contactCount: 6 }],
+    ['staff', { networkCount: 4, gatewayCount: 7, sensorCount: 16, contactCount: 6 }],
+    ['summit', { networkCount: 3, gatewayCount: 5, sensorCount: 9, contactCount: 4 }],
   ] as const)('counts the company of %s alone', async (who, counts) => {
     const s = users[who];
     const res = await call(server.app, s.token, 'dashboard/count', pick(identityOf(s), [...countKeys]));
@@ -44,7 +44,7 @@ describe('networks/map', () => {
   it('gives one point per gateway of the company, null where a gateway has no position', async () => {
     const res = await call(server.app, users.harbor.token, 'networks/map', pick(identityOf(users.harbor), [...mapKeys]));
     const points = res.json().response;
-    expect(points).toHaveLength(5);
+    expect(points).toHaveLength(7);
     expect(points[0]).toEqual({
       lattitude: 42.36012, longitude: -71.05891, deptName: 'Central Kitchen', vehicleNumber: 'Kitchen North',
       address: '12 Hanover Street', city: 'Boston', state: 'MA', zip: '02113', country: 'United States',
@@ -56,7 +56,7 @@ describe('networks/map', () => {
   it('shows nothing of the other company', async () => {
     const res = await call(server.app, users.summit.token, 'networks/map', pick(identityOf(users.summit), [...mapKeys]));
     const names = res.json().response.map((p: { vehicleNumber: string }) => p.vehicleNumber);
-    expect(names).toEqual(['Lab Block A', 'Lab Block B', 'Hub Gateway']);
+    expect(names).toEqual(['Lab Block A', 'Lab Block B', 'Lab Block C', 'Hub Gateway', 'Hub Spare Gateway']);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { ServiceRoute } from '../src/app.js';
 import { KIND } from '../src/routes/schemas.js';
 import { startWithDemoUsers } from './helpers.js';
-import { bearer, fixtureOf, foreignValue, keysOf, send, snapshot, takesBody, validValue, type SchemaNode } from './route-cases.js';
+import { bearer, fixtureOf, foreignValue, keysOf, send, snapshot, tableRoutes, takesBody, validValue, type SchemaNode } from './route-cases.js';
 
 /**
  * Property-based requests to every route, drawn from its own schema: each key is left out, valid, the other
@@ -15,7 +15,7 @@ afterAll(() => server.close());
 
 const harbor = await fixtureOf(server, users.harbor);
 const summit = await fixtureOf(server, users.summit);
-const routes = server.app.serviceRoutes.filter((r) => r.access !== 'public');
+const routes = tableRoutes(server);
 
 const hostileText = fc.oneof(
   fc.string(),

@@ -24,19 +24,24 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh database (a temp SQLite file, or a new schema when DATABASE_URL names PostgreSQL). */
-async function freshDatabase(): Promise<{ setting: DatabaseSetting; drop(): Promise<void> }> {
+/**
+ * A fresh database: a temp SQLite file, or a new database on the server that DATABASE_URL names.
+ * (Not a schema: Kysely's migrations read the catalogue of every schema, and fail while another
+ * test drops its own.)
+ */
+export async function freshDatabase(): Promise<{ setting: DatabaseSetting; drop(): Promise<void> }> {
   const url = process.env['DATABASE_URL'];
   if (url?.startsWith('postgres')) {
-    const schema = `test_${randomBytes(6).toString('hex')}`;
+    const name = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    const separator = url.includes('?') ? '&' : '?';
+    await admin.query(`create database ${name}`);
+    const own = new URL(url);
+    own.pathname = `/${name}`;
     return {
-      setting: { kind: 'postgres', url: `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}` },
+      setting: { kind: 'postgres', url: own.toString() },
       drop: async () => {
-        await admin.query(`drop schema ${schema} cascade`);
+        await admin.query(`drop database ${name} with (force)`);
         await admin.end();
       },
     };

@@ -21,7 +21,10 @@ describe('countryISD', () => {
     const body = res.json();
     expect(body.status).toBe(true);
     expect(body.response).toContainEqual({ label: 'India (+91)', value: '+91' });
-    expect(body.response).toContainEqual({ label: 'United States (+1)', value: '+1' });
+    expect(body.response).toContainEqual({ label: 'Canada, United States (+1)', value: '+1' });
+    // One entry per code, so that a stored code picks exactly one.
+    const values = body.response.map((e: { value: string }) => e.value);
+    expect(new Set(values).size).toBe(values.length);
   });
 });
 
@@ -48,7 +51,7 @@ describe('dropDownList', () => {
     const reversed = pick(values, [...treeKeys].reverse());
     const res = await call(server.app, harbor.token, 'dropDownList', reversed);
     const withoutUser = await call(server.app, harbor.token, 'dropDownList', pick(values, ['departmentId', 'userTypeId', 'schemaName', 'companyId']));
-    expect(res.json().response).toHaveLength(3);
+    expect(res.json().response).toHaveLength(4);
     expect(withoutUser.json()).toEqual(res.json());
   });
 

@@ -167,3 +167,10 @@ export async function snapshot(server: TestServer): Promise<string> {
   const sort = (list: object[]) => list.map((r) => JSON.stringify(r)).sort();
   return JSON.stringify({ rows: rows.map(sort), readings: Number(readings.n), sent: Number(sent.n) });
 }
+
+/**
+ * The routes the tables send their cases to: every one that needs a session, but the logout, which would end the
+ * session the cases are sent with (its own tests are in auth.test.ts).
+ */
+export const tableRoutes = (server: TestServer): ServiceRoute[] =>
+  server.app.serviceRoutes.filter((r) => r.access !== 'public' && r.path !== 'logout');

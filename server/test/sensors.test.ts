@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DemoUser, type Session, type TestServer, seededIds, startWithDemoUsers } from './helpers.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { type DemoUser, startWithDemoUsers } from './helpers.js';
 
-let server: TestServer;
-let users: Record<DemoUser, Session>;
-let ids: Awaited<ReturnType<typeof seededIds>>;
-beforeAll(async () => {
-  ({ server, users, ids } = await startWithDemoUsers());
-});
+const { server, users, ids } = await startWithDemoUsers();
 afterAll(() => server.close());
 
 const changeStatus = (who: DemoUser, body: object) =>

@@ -1,14 +1,9 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from './ionic';
 import { MyApp } from './app.component';
 import { HomePage } from '../pages/home/home';
-import { SignupPage } from '../pages/signup/signup';
-import { DashboardPage } from '../pages/dashboard/dashboard';
-import { Navigation } from '../pages/navigation/navigation';
-import { ReportsPage } from '../pages/reports/reports';
-import { ReportgeneratePage } from '../pages/reportgenerate/reportgenerate';
 import { CommonService } from '../commonservice/common-service';
 import { authInterceptor } from '../commonservice/auth.interceptor';
 import { StatusBarService } from '../platform/status-bar';
@@ -16,18 +11,13 @@ import { NetworkService } from '../platform/network';
 import { PreferencesService } from '../platform/preferences';
 import { FilesService } from '../platform/files';
 
-/** The application module: the one registry of the app's pages, and its shared services. */
+/**
+ * The application module: the one registry of the app's components, in its fixed order. `MyApp` and the login
+ * screen `HomePage` start the app and come with its start bundle; every other page follows in `PAGES`
+ * (./pages.ts), whose code arrives only when the page is first opened, nothing preloaded.
+ */
 @NgModule({
-  imports: [
-    BrowserModule,
-    MyApp,
-    HomePage,
-    SignupPage,
-    DashboardPage,
-    Navigation,
-    ReportsPage,
-    ReportgeneratePage,
-  ],
+  imports: [BrowserModule, MyApp, HomePage],
   providers: [
     StatusBarService,
     CommonService,
@@ -36,7 +26,7 @@ import { FilesService } from '../platform/files';
     FilesService,
     provideZoneChangeDetection(),
     provideHttpClient(withInterceptors([authInterceptor])),
-    provideIonicAngular({}),
+    provideIonic({}),
   ],
   bootstrap: [MyApp],
 })

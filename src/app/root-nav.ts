@@ -1,5 +1,6 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
+import { PageName, loadPage } from './pages';
 
 /** The app's page stack (the login screen, and the menu shell on top of it), filled by `MyApp`. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +11,19 @@ export class RootNav {
     this.nav = nav;
   }
 
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  /** Lays the page on top, once its code has arrived. */
+  async push(page: PageName, params?: Record<string, unknown>): Promise<boolean> {
+    const component = await loadPage(page);
     return this.stack().push(component, params);
   }
 
   pop(): Promise<boolean> {
     return this.stack().pop();
+  }
+
+  /** Back to the login screen, whatever lies on it. */
+  popToRoot(): Promise<boolean> {
+    return this.stack().popToRoot();
   }
 
   private stack(): IonNav {

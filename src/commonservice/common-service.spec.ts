@@ -2,11 +2,13 @@ import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CommonService, ServiceReply } from './common-service';
+import { CommonService, LoaderUse, SESSION_ENDED, ServiceReply, TIME_OUT } from './common-service';
 import { authInterceptor } from './auth.interceptor';
 import { PASSWORD_MASK } from './log-mask';
 import { Fakes, fakeProviders, flush, makeFakes } from './testing';
 import { CONSTANTS } from '../utils/constant';
+import { RootNav } from '../app/root-nav';
+import { ReportsPage } from '../pages/reports/reports';
 
 const JSON_HEADERS = { headers: { 'Content-Type': 'application/json' } };
 
@@ -15,14 +17,17 @@ describe('CommonService', () => {
   let http: HttpTestingController;
   let fakes: Fakes;
   let debug: MockInstance<(...args: unknown[]) => void>;
+  let rootNav: { popToRoot: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     fakes = makeFakes();
+    rootNav = { popToRoot: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(withInterceptors([authInterceptor])),
         provideHttpClientTesting(),
         ...fakeProviders(fakes),
+        { provide: RootNav, useValue: rootNav },
       ],
     });
     service = TestBed.inject(CommonService);
@@ -132,6 +137,161 @@ describe('CommonService', () => {
       const req = http.expectOne('/qorWS/gateways');
       expect(req.request.headers.has('Authorization')).toBe(false);
       req.flush({ status: true });
+    });
+  });
+
+  describe('request convention', () => {
+    const alertTexts = () => fakes.alerts.alerts.map((a) => a.options.subHeader);
+    const pending = () => http.match(() => true);
+
+    it.each<[string, Parameters<CommonService['request']>[0], string, string, unknown]>([
+      ['a read', { path: 'gateways', query: { b: 'x y', a: 1 } }, 'POST', '/qorWS/gateways?b=x%20y&a=1', null],
+      ['a change', { path: 'sensor/edit', body: { sensorId: 3, password: 'pw' } }, 'POST', '/qorWS/sensor/edit', { sensorId: 3, password: 'pw' }],
+      ['a list with a query', { path: 'notification/addImportContact', body: [1, 2], query: { id: 4 } }, 'POST', '/qorWS/notification/addImportContact?id=4', [1, 2]],
+      ['a GET', { path: 'temperatureData', query: { sensorId: 3 }, get: true }, 'GET', '/qorWS/temperatureData?sensorId=3', null],
+    ])('sends %s in its form and hands back the reply', async (_case, call, method, url, body) => {
+      const reply = service.request(call);
+      const [req] = pending();
+      expect([req.request.method, req.request.urlWithParams, req.request.body]).toEqual([method, url, body]);
+      if (body !== null) expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      req.flush({ status: false, message: 'no' });
+      await expect(reply).resolves.toEqual({ status: false, message: 'no' });
+      expect(alertTexts()).toEqual([]);
+    });
+
+    it.each<[LoaderUse, boolean, number]>([
+      ['own', true, 0],
+      ['keep', true, 1],
+      ['none', false, 0],
+      ['hide', false, 0],
+    ])('indicator %s: shown before the request %s, on screen after the reply %s', async (loader, shown, after) => {
+      const reply = service.request({ path: 'gateways' }, loader);
+      await flush();
+      expect(fakes.loading.onScreen).toBe(shown ? 1 : 0);
+      pending()[0].flush({ status: true });
+      await reply;
+      await flush();
+      expect(fakes.loading.onScreen).toBe(after);
+    });
+
+    it('a middle step leaves the chain\'s indicator on screen, and the last one hides it', async () => {
+      await service.showLoader();
+      const middle = service.request({ path: 'dropDownList' }, 'none');
+      pending()[0].flush({ status: true });
+      await middle;
+      expect(fakes.loading.onScreen).toBe(1);
+      const last = service.request({ path: 'temperatureChart' }, 'hide');
+      pending()[0].flush({ status: true });
+      await last;
+      await flush();
+      expect(fakes.loading.onScreen).toBe(0);
+    });
+
+    it.each<[string, (req: ReturnType<typeof pending>[0]) => void]>([
+      ['no reply', (req) => req.error(new ProgressEvent('error'))],
+      ['HTTP 500 with a JSON body', (req) => req.flush({ status: true }, { status: 500, statusText: 'Server Error' })],
+      ['HTTP 403', (req) => req.flush({ status: false }, { status: 403, statusText: 'Forbidden' })],
+    ])('%s: "Time Out", the indicator hidden, the failure in the debug log, nothing handed back', async (_case, fail) => {
+      service.setSessionToken('tok-1');
+      const reply = service.request({ path: 'gateways' }, 'keep');
+      await flush();
+      fail(pending()[0]);
+      await expect(reply).resolves.toBeUndefined();
+      await flush();
+      expect(alertTexts()).toEqual([TIME_OUT]);
+      expect(fakes.loading.onScreen).toBe(0);
+      expect(debugLines().some((l) => l.startsWith('request failed'))).toBe(true);
+      expect(service.getSessionToken()).toBe('tok-1');
+    });
+
+    it('without a connection: the alert, no request, no indicator', async () => {
+      fakes.network.connectionType = 'none';
+      await expect(service.request({ path: 'gateways' })).resolves.toBeUndefined();
+      expect(alertTexts()).toEqual(['No internet connectivity detected. Please reconnect and try again.']);
+      expect(fakes.loading.create).not.toHaveBeenCalled();
+    });
+
+    it('reads a body that is no JSON object as a refusal', async () => {
+      const reply = service.request({ path: 'gateways' });
+      pending()[0].flush(null);
+      await expect(reply).resolves.toEqual({ status: false });
+    });
+
+    it('a 401 after sign-in ends the session once, however many requests fail together', async () => {
+      service.setSessionToken('tok-1');
+      const report = await fakes.modals.create({ component: ReportsPage });
+      await report.present();
+      const replies = [service.request({ path: 'gateways' }), service.request({ path: 'dropDownList' }, 'none')];
+      await flush();
+      for (const req of pending()) req.flush({ status: false }, { status: 401, statusText: 'Unauthorized' });
+      await expect(Promise.all(replies)).resolves.toEqual([undefined, undefined]);
+      await flush();
+      expect(alertTexts()).toEqual([SESSION_ENDED]);
+      expect(fakes.alerts.last?.buttonTexts).toEqual(['OK']);
+      expect(service.getSessionToken()).toBeUndefined();
+      expect(fakes.loading.onScreen).toBe(0);
+      expect(fakes.modals.open).toEqual([]);
+      expect(rootNav.popToRoot).toHaveBeenCalledTimes(1);
+      // The next request goes out without the ended session's token.
+      void service.request({ path: 'gateways' }, 'none');
+      const [next] = pending();
+      expect(next.request.headers.has('Authorization')).toBe(false);
+      next.flush({ status: true });
+    });
+
+    it('a 401 to a request of an earlier session changes nothing in the new one', async () => {
+      service.setSessionToken('tok-old');
+      const reply = service.request({ path: 'gateways' }, 'none');
+      service.setSessionToken('tok-new');
+      pending()[0].flush({ status: false }, { status: 401, statusText: 'Unauthorized' });
+      await reply;
+      await flush();
+      expect(service.getSessionToken()).toBe('tok-new');
+      expect(alertTexts()).toEqual([]);
+      expect(rootNav.popToRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('logout', () => {
+    it('drops the token and asks the service to end the session with it, without a body', () => {
+      service.setSessionToken('tok-1');
+      service.endSession();
+      expect(service.getSessionToken()).toBeUndefined();
+      const req = http.expectOne('/qorWS/logout');
+      expect([req.request.method, req.request.body, req.request.headers.get('Authorization')]).toEqual(['POST', null, 'Bearer tok-1']);
+      req.flush({ status: true, response: 'Logged out' });
+      expect(debugLines()).toContain('Request data /qorWS/logout');
+    });
+
+    it.each([
+      ['a failure', (req: ReturnType<typeof http.expectOne>) => req.error(new ProgressEvent('error'))],
+      ['a 401', (req: ReturnType<typeof http.expectOne>) => req.flush({ status: false }, { status: 401, statusText: 'Unauthorized' })],
+    ])('shows nothing on %s', async (_case, fail) => {
+      service.setSessionToken('tok-1');
+      service.endSession();
+      fail(http.expectOne('/qorWS/logout'));
+      await flush();
+      expect(fakes.alerts.alerts).toEqual([]);
+    });
+
+    it('sends nothing without a session', () => {
+      service.endSession();
+      http.expectNone('/qorWS/logout');
+    });
+  });
+
+  describe('openDialog', () => {
+    it.each<[string, unknown, unknown]>([
+      ['the DialogResult', { key: 'clicked' }, { key: 'clicked' }],
+      ['no value', undefined, undefined],
+      ['another value', { key: 'other' }, undefined],
+    ])('resolves on close with %s', async (_case, handedBack, result) => {
+      const opened = service.openDialog('ReportsPage', { data: 1 });
+      await vi.waitFor(() => expect(fakes.modals.open).toHaveLength(1));
+      const [modal] = fakes.modals.open;
+      expect(modal.options).toEqual({ component: ReportsPage, componentProps: { data: 1 } });
+      await modal.dismiss(handedBack);
+      await expect(opened).resolves.toEqual(result);
     });
   });
 

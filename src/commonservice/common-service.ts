@@ -1,9 +1,14 @@
 import { Injectable, LOCALE_ID, inject } from '@angular/core';
 import { formatDate } from '@angular/common';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Observable } from 'rxjs';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Observable, firstValueFrom } from 'rxjs';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../environments/environment';
+import { PageName, loadPage } from '../app/pages';
+import { RootNav } from '../app/root-nav';
+import { REPORT_NAMES } from '../utils/report-names';
 import { FilesService } from '../platform/files';
 import { NetworkService } from '../platform/network';
 import { PreferencesService } from '../platform/preferences';
@@ -27,6 +32,30 @@ export interface DialogResult {
   key: 'clicked';
 }
 
+/** A request to the monitoring service, in one of its three forms. */
+export interface ServiceCall {
+  /** The endpoint path (a `CONSTANTS` path, and the ids that some paths take after it). */
+  path: string;
+  /** The query pairs, keys in the order the service expects them; each value is percent-encoded. */
+  query?: Record<string, unknown>;
+  /** The body of a change or of the login: the request is a POST of this JSON. Without one, a POST of the query. */
+  body?: unknown;
+  /** A GET of the query instead of a POST (`temperatureData`, `countryISD`). */
+  get?: true;
+}
+
+/**
+ * How a request uses the one loading indicator. `own` (the rule): shown before the request, hidden by its reply.
+ * A chain of requests shares one: its first request `keep`s it on screen after the reply, the ones between use
+ * `none`, and the last `hide`s it with its reply. `none` also serves the loads that show no indicator. No
+ * connection, a failure or an ended session hides it in every case.
+ */
+export type LoaderUse = 'own' | 'keep' | 'none' | 'hide';
+
+function isDialogResult(value: unknown): value is DialogResult {
+  return typeof value === 'object' && value !== null && (value as { key?: unknown }).key === 'clicked';
+}
+
 /** Request options of a POST with a JSON body. */
 export interface RequestConfig {
   headers?: HttpHeaders | Record<string, string>;
@@ -37,15 +66,18 @@ export const JSON_HEADERS: RequestConfig = { headers: { 'Content-Type': 'applica
 
 export const NO_CONNECTION = 'No internet connectivity detected. Please reconnect and try again.';
 export const TIME_OUT = 'Time Out';
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** The path that ends the caller's session; not one of the table's endpoints, so it is named here, where it is used. */
+export const LOGOUT_PATH = 'logout';
 const LOADING_TEXT = 'Loading Please wait...';
 /** The folder of the exported reports under the app's external data directory, made at each sign-in. */
 export const EXPORT_FOLDER = 'QOR';
 const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /**
- * The one app-wide service: the service address and the three request forms, the connectivity test, the loading
- * indicator and the alerts, the user context of the sign-in, preferences, list helpers, reading times and the
- * spreadsheet export.
+ * The one app-wide service: the service address and the three request forms, the request convention (`request`)
+ * and the end of a session, the connectivity test, the loading indicator, the alerts and the dialog opener, the
+ * user context of the sign-in, preferences, list helpers, reading times and the spreadsheet export.
  */
 @Injectable({ providedIn: 'root' })
 export class CommonService extends UserContext {
@@ -56,6 +88,8 @@ export class CommonService extends UserContext {
   private readonly network = inject(NetworkService);
   private readonly alertCtrl = inject(AlertController);
   private readonly preferences = inject(PreferencesService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly rootNav = inject(RootNav);
 
   readonly EXCEL_TYPE = `${XLSX_MIME};charset=UTF-8`;
   readonly EXCEL_EXTENSION = '.xlsx';
@@ -101,6 +135,92 @@ export class CommonService extends UserContext {
   getResponseFromGET<T = unknown>(url: string): Observable<ServiceReply<T>> {
     console.debug('URL is : ' + url);
     return this.http.get<ServiceReply<T>>(url);
+  }
+
+  /**
+   * The request convention in one call: the connectivity test and its alert, the loading indicator (`loader`), the
+   * request in the form of `call`, and on a failure the indicator hidden, "Time Out" and its debug line. Resolves
+   * with the reply, whose `status` the caller reads, or with nothing when no reply came (the user has been told).
+   * A 401 means the session has ended at the service: see `sessionEnded`.
+   */
+  async request<T = unknown>(call: ServiceCall, loader: LoaderUse = 'own'): Promise<ServiceReply<T> | undefined> {
+    if (!this.checkConnection()) {
+      void this.hideLoader();
+      void this.showNoConnection();
+      return undefined;
+    }
+    if (loader === 'own' || loader === 'keep') void this.showLoader();
+    const sentWith = this.getSessionToken();
+    let reply: ServiceReply<T> | null;
+    try {
+      reply = await firstValueFrom(this.send<T>(call));
+    } catch (err: unknown) {
+      if (err instanceof HttpErrorResponse && err.status === 401) this.sessionEnded(sentWith);
+      else void this.requestFailed(err);
+      return undefined;
+    }
+    if (loader === 'own' || loader === 'hide') void this.hideLoader();
+    // A body that is no JSON object is read as a refusal: nothing shows and nothing changes.
+    return typeof reply === 'object' && reply !== null ? reply : { status: false };
+  }
+
+  private send<T>(call: ServiceCall): Observable<ServiceReply<T>> {
+    const url = call.query ? this.getQueryURL(call.path, call.query) : this.getURL(call.path);
+    if (call.body !== undefined) return this.getResponse<T>(url, call.body, JSON_HEADERS);
+    return call.get ? this.getResponseFromGET<T>(url) : this.getResponseFromURL<T>(url);
+  }
+
+  /**
+   * A 401 to a request sent with the current session: the session ended at the service (idle time, age, the user
+   * made inactive, a logout elsewhere). Said once, however many requests fail together: the first drops the token,
+   * and the others, sent with a token that is no longer held, change nothing. The dialogs and the menu shell close
+   * and the login screen shows, its fields as they were.
+   */
+  private sessionEnded(sentWith: string | undefined): void {
+    void this.hideLoader();
+    if (sentWith === undefined || sentWith !== this.getSessionToken()) return;
+    this.setSessionToken(undefined);
+    void this.returnToLogin();
+    void this.showAlert('', SESSION_ENDED, ['OK']);
+  }
+
+  private async returnToLogin(): Promise<void> {
+    try {
+      for (let top = await this.modalCtrl.getTop(); top; top = await this.modalCtrl.getTop()) {
+        if (!(await top.dismiss())) break;
+      }
+      await this.rootNav.popToRoot();
+    } catch (err: unknown) {
+      console.debug('login screen not shown', err);
+    }
+  }
+
+  /**
+   * The logout: the token is dropped at once and the service asked to end its session. Whatever the reply, a
+   * failure included, nothing shows; without a live session the service answers 401, which changes nothing either.
+   */
+  endSession(): void {
+    const token = this.getSessionToken();
+    this.setSessionToken(undefined);
+    if (token === undefined) return;
+    const url = this.getURL(LOGOUT_PATH);
+    console.debug('Request data ' + url);
+    this.http.post(url, null, { headers: { Authorization: `Bearer ${token}` } }).subscribe({
+      error: (err: unknown) => console.debug('logout not confirmed', err),
+    });
+  }
+
+  // ---- dialogs
+
+  /**
+   * Opens a page as a modal dialog over the whole app, with `params` as its inputs. Resolves when it has closed:
+   * with the `DialogResult` when the dialog handed one back (a save the service answered), else with nothing.
+   */
+  async openDialog(page: PageName, params?: Record<string, unknown>): Promise<DialogResult | undefined> {
+    const modal = await this.modalCtrl.create({ component: await loadPage(page), componentProps: params });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    return isDialogResult(data) ? data : undefined;
   }
 
   // ---- loading indicator: one slot
@@ -268,7 +388,7 @@ export class CommonService extends UserContext {
   }
 
   async saveAsExcelFile(bytes: Uint8Array, reportName: string): Promise<void> {
-    const name = reportName === 'Battery Health Report' ? 'battery_health_report.xlsx' : 'sensor_data_report.xlsx';
+    const name = reportName === REPORT_NAMES.batteryHealth ? 'battery_health_report.xlsx' : 'sensor_data_report.xlsx';
     let path: string;
     try {
       path = await this.files.writeFile(EXPORT_FOLDER, name, bytes, this.EXCEL_TYPE);

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { FilesService } from '../platform/files';
 import { NetworkService } from '../platform/network';
 import { PreferencesService } from '../platform/preferences';
@@ -73,6 +73,41 @@ export class FakeLoadingController {
   }
 }
 
+/** A dialog that records what it was opened with; `dismiss` closes it as its own close icon or an alert would. */
+export class FakeModal {
+  presented = false;
+  private closed!: (detail: { data?: unknown; role?: string }) => void;
+  private readonly didDismiss = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.closed = resolve));
+  constructor(
+    readonly options: { component: unknown; componentProps?: Record<string, unknown> },
+    private readonly owner: FakeModalController,
+  ) {}
+  present = vi.fn(async () => {
+    this.presented = true;
+    this.owner.open.push(this);
+  });
+  dismiss = vi.fn(async (data?: unknown, role?: string) => {
+    const at = this.owner.open.indexOf(this);
+    if (at < 0) return false;
+    this.owner.open.splice(at, 1);
+    this.closed({ data, role });
+    return true;
+  });
+  onDidDismiss = () => this.didDismiss;
+}
+
+export class FakeModalController {
+  readonly made: FakeModal[] = [];
+  /** The dialogs on screen, the top one last. */
+  readonly open: FakeModal[] = [];
+  create = vi.fn(async (options: FakeModal['options']) => {
+    const modal = new FakeModal(options, this);
+    this.made.push(modal);
+    return modal;
+  });
+  getTop = vi.fn(async () => this.open[this.open.length - 1]);
+}
+
 export class FakeNetwork {
   connectionType: string | undefined = 'wifi';
 }
@@ -104,6 +139,7 @@ export class FakeFiles {
 export interface Fakes {
   alerts: FakeAlertController;
   loading: FakeLoadingController;
+  modals: FakeModalController;
   network: FakeNetwork;
   preferences: FakePreferences;
   files: FakeFiles;
@@ -113,6 +149,7 @@ export function makeFakes(): Fakes {
   return {
     alerts: new FakeAlertController(),
     loading: new FakeLoadingController(),
+    modals: new FakeModalController(),
     network: new FakeNetwork(),
     preferences: new FakePreferences(),
     files: new FakeFiles(),
@@ -123,6 +160,7 @@ export function fakeProviders(f: Fakes): Provider[] {
   return [
     { provide: AlertController, useValue: f.alerts },
     { provide: LoadingController, useValue: f.loading },
+    { provide: ModalController, useValue: f.modals },
     { provide: NetworkService, useValue: f.network },
     { provide: PreferencesService, useValue: f.preferences },
     { provide: FilesService, useValue: f.files },

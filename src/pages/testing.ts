@@ -21,7 +21,7 @@ export interface PageHarness {
 export function setUpPage(extra: Provider[] = []): PageHarness {
   const fakes = makeFakes();
   const charts = { draw: vi.fn(async () => undefined) };
-  const map = { draw: vi.fn(async () => undefined) };
+  const map = { draw: vi.fn(async () => []) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),

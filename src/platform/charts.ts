@@ -19,12 +19,6 @@ export interface ChartSeries {
   points: [number | null, number | null][];
 }
 
-export interface AssetCounts {
-  networkCount?: unknown;
-  gatewayCount?: unknown;
-  sensorCount?: unknown;
-}
-
 export interface SplineSettings {
   title: string;
   subtitle: string;
@@ -82,7 +76,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-interface TooltipItem {
+/** What the chart hands a tooltip formatter. */
+export interface TooltipItem {
   seriesName?: string;
   name?: string;
   value?: unknown;
@@ -133,42 +128,6 @@ export function splineOptions(settings: SplineSettings): EChartsCoreOption {
       lineStyle: { width: 1 },
       emphasis: { lineStyle: { width: 2 } },
     })),
-  };
-}
-
-/** A count read as a whole number from its leading digits; anything else counts as 0. */
-export function wholeNumber(count: unknown): number {
-  const number = parseInt(String(count ?? ''), 10);
-  return Number.isNaN(number) ? 0 : number;
-}
-
-/** The pie of the company's assets: locations, gateways and sensors. */
-export function pieOptions(counts: AssetCounts): EChartsCoreOption {
-  const slices = [
-    { name: 'Location', value: wholeNumber(counts.networkCount), itemStyle: { color: 'skyblue' } },
-    { name: 'Gateway', value: wholeNumber(counts.gatewayCount), itemStyle: { color: 'darkslategray' } },
-    { name: 'Sensor', value: wholeNumber(counts.sensorCount), itemStyle: { color: 'tomato' } },
-  ];
-  return {
-    animation: false,
-    title: { text: 'Total Assets', left: 'center' },
-    tooltip: {
-      trigger: 'item',
-      formatter: (item: TooltipItem) => `${item.name ?? ''}: <b>${(item.percent ?? 0).toFixed(1)}%</b>`,
-    },
-    legend: { bottom: 0, data: slices.map((slice) => slice.name) },
-    series: [
-      {
-        type: 'pie',
-        radius: '65%',
-        center: ['50%', '52%'],
-        selectedMode: 'single',
-        cursor: 'pointer',
-        label: { show: false },
-        labelLine: { show: false },
-        data: slices,
-      },
-    ],
   };
 }
 

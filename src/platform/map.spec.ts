@@ -1,72 +1,56 @@
 import type * as Leaflet from 'leaflet';
-import { addInfoWindow, drawMap, mapCentre, positionOf } from './map';
+import { drawMap, popupTable } from './map';
 
-const point = (lattitude: unknown, longitude: unknown, vehicleNumber = 'G') =>
-  ({ lattitude, longitude, vehicleNumber }) as Parameters<typeof positionOf>[0];
-
-describe('gateway map', () => {
-  it.each<[unknown, unknown, [number, number] | undefined]>([
-    [40.7, -74, [40.7, -74]],
-    ['40.7', '-74', [40.7, -74]],
-    [0, 0, [0, 0]],
-    [null, -74, undefined],
-    [40.7, undefined, undefined],
-    ['', '', undefined],
-    ['north', 3, undefined],
-  ])('position of (%j, %j) is %j', (lat, lng, position) => {
-    expect(positionOf(point(lat, lng))).toEqual(position);
-  });
-
-  it('centres on the last point that has a position', () => {
-    expect(mapCentre([point(1, 2), point(3, 4), point(null, null)])).toEqual([3, 4]);
-    expect(mapCentre([point(null, null)])).toBeUndefined();
-  });
-
-  it('writes the info window as a seven-row table whose values are text', () => {
-    const table = addInfoWindow({
-      deptName: '<b>North</b>',
-      vehicleNumber: '<img src=x onerror=alert(1)>',
-      address: '1 Pier',
-      city: 'NY',
-      state: null,
-      zip: 10001,
-      country: 'US',
-    });
-    const rows = [...table.querySelectorAll('tr')].map((tr) => [
-      tr.querySelector('th')?.textContent,
-      tr.querySelector('td')?.textContent,
+describe('map', () => {
+  it('writes a popup as a two-column table whose values are text, never markup', () => {
+    const table = popupTable([
+      ['Location: ', '<b>North</b>'],
+      ['Gateway: ', '<img src=x onerror=alert(1)>'],
+      ['State:', null],
+      ['Zip/Pin:', 10001],
     ]);
+    const rows = [...table.querySelectorAll('tr')].map((tr) => [tr.querySelector('th')?.textContent, tr.querySelector('td')?.textContent]);
     expect(rows).toEqual([
       ['Location: ', '<b>North</b>'],
       ['Gateway: ', '<img src=x onerror=alert(1)>'],
-      ['Address: ', '1 Pier'],
-      ['City: ', 'NY'],
       ['State:', ''],
       ['Zip/Pin:', '10001'],
-      ['Country:', 'US'],
     ]);
     expect(table.querySelector('img, td b')).toBeNull();
   });
 
-  it('puts markers only at numeric positions, centred on the last of them, and replaces an earlier map', async () => {
+  it('draws the view in place of an earlier map; a popup given later opens on a tap like the others', async () => {
     const element = document.createElement('div');
     document.body.append(element);
-    const first = await drawMap(element, [point(1, 1)]);
-    const map = await drawMap(element, [point(10, 20, 'A'), point(null, 5, 'B'), point(30, 40, 'C'), point('x', 1, 'D')]);
-    expect(map).not.toBe(first);
-    const markers: Leaflet.Marker[] = [];
-    map.eachLayer((layer) => {
-      if ('getLatLng' in layer && 'getPopup' in layer) markers.push(layer as Leaflet.Marker);
+    const first = await drawMap(element, { centre: [1, 1], zoom: 15, markers: [{ position: [1, 1] }] });
+    const { map, markers } = await drawMap(element, {
+      centre: [30, 40],
+      zoom: 8,
+      markers: [{ position: [10, 20], popup: [['Gateway: ', 'A']] }, { position: [30, 40] }],
     });
-    expect(markers.map((m) => [m.getLatLng().lat, m.getLatLng().lng])).toEqual([
+    expect(map).not.toBe(first.map);
+    const layers: Leaflet.Marker[] = [];
+    map.eachLayer((layer) => {
+      if ('getLatLng' in layer && 'getPopup' in layer) layers.push(layer as Leaflet.Marker);
+    });
+    expect(layers.map((m) => [m.getLatLng().lat, m.getLatLng().lng])).toEqual([
       [10, 20],
       [30, 40],
     ]);
-    expect([map.getCenter().lat, map.getCenter().lng]).toEqual([30, 40]);
-    expect(map.getZoom()).toBe(15);
-    const popup = markers[1].getPopup();
-    expect(popup?.options).toMatchObject({ autoClose: false, closeOnClick: false });
-    expect((popup?.getContent() as HTMLElement).querySelectorAll('td')[1].textContent).toBe('C');
+    expect([map.getCenter().lat, map.getCenter().lng, map.getZoom()]).toEqual([30, 40, 8]);
+    expect(layers[0].getPopup()?.options).toMatchObject({ autoClose: false, closeOnClick: false });
+    expect(layers[1].getPopup()).toBeUndefined();
+    markers[1].setPopup([['City: ', 'Pune']]);
+    expect((layers[1].getPopup()?.getContent() as HTMLElement).querySelector('td')?.textContent).toBe('Pune');
+    map.remove();
+    element.remove();
+  });
+
+  it('shows the whole world when the view has no centre', async () => {
+    const element = document.createElement('div');
+    document.body.append(element);
+    const { map, markers } = await drawMap(element, { centre: undefined, zoom: 15, markers: [] });
+    expect([map.getCenter().lat, map.getCenter().lng, map.getZoom(), markers.length]).toEqual([0, 0, 1, 0]);
     map.remove();
     element.remove();
   });

@@ -2,73 +2,42 @@ import { Injectable } from '@angular/core';
 import type * as Leaflet from 'leaflet';
 import { environment } from '../environments/environment';
 
-/** One gateway of the `networks/map` reply. */
-export interface GatewayMapPoint {
-  lattitude?: number | string | null;
-  longitude?: number | string | null;
-  deptName?: unknown;
-  vehicleNumber?: unknown;
-  address?: unknown;
-  city?: unknown;
-  state?: unknown;
-  zip?: unknown;
-  country?: unknown;
-}
-
 export type Position = [lat: number, lng: number];
 
-const ZOOM = 15;
+/** The rows of a popup: a label and a value, both shown as text, never as markup. */
+export type PopupRows = readonly (readonly [label: string, value: unknown])[];
+
+/** A marker to place, with the rows of its popup when they are known already. */
+export interface MapMarker {
+  position: Position;
+  popup?: PopupRows;
+}
+
+/** What a map shows: its centre (none: the whole world), its zoom level, and its markers in order. */
+export interface MapView {
+  centre: Position | undefined;
+  zoom: number;
+  markers: readonly MapMarker[];
+}
+
+/** A marker on a drawn map; a popup given later (an address that arrives after the map) opens on a tap as well. */
+export interface PlacedMarker {
+  setPopup(rows: PopupRows): void;
+}
+
 const ICON_PATH = 'assets/img/leaflet/';
 
-/** The info window's rows: header label and the point's key. */
-const INFO_ROWS: [label: string, key: keyof GatewayMapPoint][] = [
-  ['Location: ', 'deptName'],
-  ['Gateway: ', 'vehicleNumber'],
-  ['Address: ', 'address'],
-  ['City: ', 'city'],
-  ['State:', 'state'],
-  ['Zip/Pin:', 'zip'],
-  ['Country:', 'country'],
-];
-
-/** A finite number, or a text that reads as one; null, blanks and anything else give no position. */
-function coordinate(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : undefined;
-  }
-  return undefined;
-}
-
-/** The point's position, when both coordinates are numeric. */
-export function positionOf(point: GatewayMapPoint): Position | undefined {
-  const lat = coordinate(point.lattitude);
-  const lng = coordinate(point.longitude);
-  return lat === undefined || lng === undefined ? undefined : [lat, lng];
-}
-
-/** The centre of the map: the last point, in list order, that has a position. */
-export function mapCentre(points: readonly GatewayMapPoint[]): Position | undefined {
-  for (let i = points.length - 1; i >= 0; i--) {
-    const position = positionOf(points[i]);
-    if (position) return position;
-  }
-  return undefined;
-}
-
-/** The info window of a point: a seven-row table whose values go in as text, never as markup. */
-export function addInfoWindow(point: GatewayMapPoint, doc: Document = document): HTMLElement {
+/** A popup's content: a two-column table, the label as a header cell and the value as text. */
+export function popupTable(rows: PopupRows, doc: Document = document): HTMLElement {
   const table = doc.createElement('table');
   table.className = 'map-info';
-  for (const [label, key] of INFO_ROWS) {
+  for (const [label, value] of rows) {
     const row = table.insertRow();
     const head = doc.createElement('th');
     head.textContent = label;
     head.style.textAlign = 'left';
     head.style.paddingRight = '6px';
     const cell = doc.createElement('td');
-    const value = point[key];
     cell.textContent = value === null || value === undefined ? '' : String(value);
     row.append(head, cell);
   }
@@ -86,8 +55,8 @@ function loadLeaflet(): Promise<LeafletModule> {
   return leafletLoad;
 }
 
-/** A marker that drops onto its place; the popup opens beside the others, which stay open. */
-export function addMarker(L: LeafletModule, map: Leaflet.Map, position: Position, point: GatewayMapPoint): Leaflet.Marker {
+/** A marker that drops onto its place; its popup opens on a tap, and popups already open stay open. */
+function addMarker(L: LeafletModule, map: Leaflet.Map, marker: MapMarker): PlacedMarker {
   const icon = L.icon({
     iconUrl: ICON_PATH + 'marker-icon.png',
     iconRetinaUrl: ICON_PATH + 'marker-icon-2x.png',
@@ -97,10 +66,13 @@ export function addMarker(L: LeafletModule, map: Leaflet.Map, position: Position
     popupAnchor: [1, -34],
     shadowSize: [41, 41],
   });
-  const marker = L.marker(position, { icon }).addTo(map);
-  marker.bindPopup(addInfoWindow(point), { autoClose: false, closeOnClick: false });
-  dropIn(marker.getElement());
-  return marker;
+  const placed = L.marker(marker.position, { icon }).addTo(map);
+  const setPopup = (rows: PopupRows) => {
+    placed.bindPopup(popupTable(rows), { autoClose: false, closeOnClick: false });
+  };
+  if (marker.popup) setPopup(marker.popup);
+  dropIn(placed.getElement());
+  return { setPopup };
 }
 
 /** Leaflet places the icon by its transform, so the drop moves `top` instead. */
@@ -112,31 +84,26 @@ function dropIn(element: HTMLElement | undefined): void {
 const maps = new WeakMap<HTMLElement, Leaflet.Map>();
 
 /**
- * Draws a new map of the gateways into `element`, replacing the map shown there before: centred on the last point
- * with a position, one marker per point with a position, in list order. Points without one are left off.
+ * Draws a new map into `element`, replacing the map shown there before, with the tiles of the settings (none: the
+ * markers on a plain background). Hands back the Leaflet map and the placed markers, in order.
  */
-export async function drawMap(element: HTMLElement, points: readonly GatewayMapPoint[]): Promise<Leaflet.Map> {
+export async function drawMap(element: HTMLElement, view: MapView): Promise<{ map: Leaflet.Map; markers: PlacedMarker[] }> {
   const L = await loadLeaflet();
   maps.get(element)?.remove();
   const map = L.map(element, { attributionControl: Boolean(environment.mapTileAttribution) });
   maps.set(element, map);
-  const centre = mapCentre(points);
-  if (centre) map.setView(centre, ZOOM);
+  if (view.centre) map.setView(view.centre, view.zoom);
   else map.setView([0, 0], 1);
   if (environment.mapTileUrl) {
     L.tileLayer(environment.mapTileUrl, { attribution: environment.mapTileAttribution, maxZoom: 19 }).addTo(map);
   }
-  for (const point of points) {
-    const position = positionOf(point);
-    if (position) addMarker(L, map, position, point);
-  }
-  return map;
+  return { map, markers: view.markers.map((marker) => addMarker(L, map, marker)) };
 }
 
 /** The map seam that pages inject, so that their tests can watch what is drawn. */
 @Injectable({ providedIn: 'root' })
 export class MapRenderer {
-  async draw(element: HTMLElement, points: readonly GatewayMapPoint[]): Promise<void> {
-    await drawMap(element, points);
+  async draw(element: HTMLElement, view: MapView): Promise<PlacedMarker[]> {
+    return (await drawMap(element, view)).markers;
   }
 }

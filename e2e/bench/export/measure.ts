@@ -13,14 +13,17 @@ export interface Candidate {
   /** The module (from the repository root) and its export that turns rows into .xlsx bytes. */
   module: string;
   exportName: string;
+  /** A second argument for the builder, when the candidate is one of its variants. */
+  option?: string;
 }
 
 export async function bundle(candidate: Candidate): Promise<string> {
+  const builder = candidate.option === undefined ? 'build' : `(rows) => build(rows, ${JSON.stringify(candidate.option)})`;
   const result = await build({
     stdin: {
       contents:
         `import { ${candidate.exportName} as build } from './${candidate.module}';\n` +
-        `import { install } from './e2e/bench/export/in-page.ts';\ninstall(build);\n`,
+        `import { install } from './e2e/bench/export/in-page.ts';\ninstall(${builder});\n`,
       resolveDir: repo,
       loader: 'ts',
     },
@@ -37,13 +40,20 @@ export async function bundle(candidate: Candidate): Promise<string> {
 
 export interface Measure {
   ms: number;
-  /** Highest JS heap seen during the build, above the heap with the rows made and garbage collected. */
+  /**
+   * Highest JS heap during the build, above the heap with the rows made and garbage collected: the heap's size
+   * before each of the build's collections, and at its end.
+   */
   peakHeap: number;
   bytes: number;
 }
 
 declare const __bench: PageBench;
-const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+interface TraceEvent {
+  name: string;
+  args?: { usedHeapSizeBefore?: number };
+}
 
 /** One build in a new page; the file is written to `outFile` when given. */
 export async function measure(browser: Browser, code: string, rows: number, outFile?: string): Promise<Measure> {
@@ -57,20 +67,21 @@ export async function measure(browser: Browser, code: string, rows: number, outF
     await cdp.send('HeapProfiler.collectGarbage');
     const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
 
-    // The inspector answers between the page's tasks and by interrupts during long ones, so the samples see
-    // the heap while the build runs.
-    let running = true;
-    let peak = base;
-    const sampler = (async () => {
-      while (running) {
-        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-        peak = Math.max(peak, usedSize);
-        await sleep(2);
+    // The heap peaks just before a collection, while the page may be too busy to answer the inspector, so the
+    // engine's own trace of its collections gives the peak.
+    const collections: number[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => {
+      for (const event of value as unknown as TraceEvent[]) {
+        const before = event.args?.usedHeapSizeBefore;
+        if ((event.name === 'MinorGC' || event.name === 'MajorGC') && before !== undefined) collections.push(before);
       }
-    })();
+    });
+    const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['v8'] }, transferMode: 'ReportEvents' });
     const run = await page.evaluate(() => __bench.run());
-    running = false;
-    await sampler;
+    const end = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    await cdp.send('Tracing.end');
+    await traced;
 
     if (outFile) {
       const parts: Buffer[] = [];
@@ -81,7 +92,7 @@ export async function measure(browser: Browser, code: string, rows: number, outF
       }
       writeFileSync(outFile, Buffer.concat(parts));
     }
-    return { ms: run.ms, peakHeap: peak - base, bytes: run.bytes };
+    return { ms: run.ms, peakHeap: Math.max(end, ...collections) - base, bytes: run.bytes };
   } finally {
     await context.close();
   }

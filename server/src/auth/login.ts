@@ -1,9 +1,13 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
-import { ok, refuse } from '../format/reply.js';
-import { NO_USER_HASH, verifyPassword } from './password.js';
+import { findLoginUser } from '../db/users.js';
+import { ok, refuse, serviceBusy } from '../format/reply.js';
+import { clientOf } from './client-address.js';
+import type { LoginThrottle } from './login-throttle.js';
+import { NO_USER_HASH, type PasswordHasher } from './password.js';
 import { createSession, type SessionPolicy } from './sessions.js';
 import { record, replySchema, writeSchema } from '../routes/schemas.js';
 
@@ -23,25 +27,44 @@ const loginSchema = {
 const LOGIN_BODY_LIMIT = 8 * 1024;
 
 export const INVALID_LOGIN = 'Invalid user name or password';
+export const LOCKED_LOGIN = 'Too many failed sign-ins; please try again later';
 
-export function loginRoutes(db: Db, policy: SessionPolicy): FastifyPluginAsyncTypebox {
+/** What guards the password check: the counts of failures and the bounded hashing. */
+export interface LoginGuards {
+  throttle: LoginThrottle;
+  hasher: PasswordHasher;
+}
+
+export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }: LoginGuards): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
       '/login',
       { schema: loginSchema, config: { access: 'public' }, bodyLimit: LOGIN_BODY_LIMIT },
       async (request) => {
         const { userName, password } = request.body;
-        const user = await db.selectFrom('app_user as u')
-          .innerJoin('company as c', 'c.company_id', 'u.company_id')
-          .innerJoin('department as d', 'd.department_id', 'u.department_id')
-          .innerJoin('user_type as t', 't.user_type_id', 'u.user_type_id')
-          .selectAll('u')
-          .select(['c.schema_name', 'c.logo as company_logo', 'd.logo as department_logo', 't.user_type_name'])
-          .where('u.user_name', '=', userName.toLowerCase())
-          .executeTakeFirst();
-        // An unknown user costs the same hash as a known one.
-        const matches = await verifyPassword(password, user ? { hash: user.password_hash, salt: user.password_salt } : NO_USER_HASH);
-        if (!user || !matches || user.status !== 'A') return refuse(INVALID_LOGIN);
+        // A flood beyond what the hashing can take is turned away before it costs a statement.
+        if (hasher.full) throw serviceBusy();
+        const attempt = await throttle.count(userName, clientOf(request.ip));
+        const failed = async (reason: string, message: string) => {
+          request.log.warn({ userName, address: request.ip, reason }, 'login failed');
+          await sleep(throttle.delayOf(attempt));
+          return refuse(message);
+        };
+        // A locked name or address costs no lookup and no hash, whether the user exists or not.
+        if (attempt.locked) return failed('locked', LOCKED_LOGIN);
+        const user = await findLoginUser(db, userName);
+        let matches: boolean;
+        try {
+          // An unknown user costs the same hash as a known one.
+          matches = await hasher.verify(password, user ? { hash: user.password_hash, salt: user.password_salt } : NO_USER_HASH);
+        } catch (error) {
+          await throttle.abandoned(attempt);
+          throw error;
+        }
+        if (!user || !matches || user.status !== 'A') {
+          return failed(!user ? 'unknown user' : !matches ? 'wrong password' : 'inactive user', INVALID_LOGIN);
+        }
+        await throttle.succeeded(attempt);
         const token = await createSession(db, user, policy);
         return ok({
           companyId: user.company_id,

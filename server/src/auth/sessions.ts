@@ -127,3 +127,8 @@ export async function findSession(db: Db, token: string, policy: SessionPolicy, 
 export async function endOtherSessions(db: Db, userId: number, keepTokenHash: string): Promise<void> {
   await db.deleteFrom('session').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute();
 }
+
+/** Ends one session (a logout); the user's other sessions stay. */
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
+}

@@ -45,8 +45,8 @@ export async function seedCompany(trx: Db, c: CompanySeed, index: number, demoPa
   for (const [i, u] of c.users.entries()) {
     const { user_id } = await trx.insertInto('app_user').values({
       company_id, department_id, user_type_id: idOf(USER_TYPES, (t) => t.user_type_name, u.type, (t) => t.user_type_id),
-      user_name: u.email, email_address: u.email, first_name: u.first, middle_name: null, last_name: u.last,
-      country_isd_code: c.isd, mobile_number: u.mobile, status: 'A', password_hash: hashes[i]!.hash, password_salt: hashes[i]!.salt,
+      user_name: u.email, email_address: u.email, first_name: u.first, middle_name: u.middle ?? null, last_name: u.last,
+      country_isd_code: c.isd, mobile_number: u.mobile, status: u.inactive ? 'I' : 'A', password_hash: hashes[i]!.hash, password_salt: hashes[i]!.salt,
       date_format: u.dateFormat, time_zone: u.timeZone, temperature_type: u.temperatureType, phone_format: c.phoneFormat,
       language_name: 'English', created_at: start,
     }).returning('user_id').executeTakeFirstOrThrow();
@@ -55,11 +55,11 @@ export async function seedCompany(trx: Db, c: CompanySeed, index: number, demoPa
 
   const zone = c.users[0]!.timeZone;
   const warmestUtcHour = 15 - tzOffset(zone, new Date(now)) / 60;
-  const sensors: { id: number; gateway: number; kind: string; name: string; sim: SimulatedSensor }[] = [];
+  const sensors: { id: number; gateway: number; kind: string; name: string; active: boolean; lastReading: number; sim: SimulatedSensor }[] = [];
   let gateways = 0, gatewaysWithPosition = 0;
   for (const l of c.locations) {
     const { location_id } = await trx.insertInto('location').values({
-      company_id, location_name: l.name, location_code: l.code, description: l.description, status: 'A',
+      company_id, location_name: l.name, location_code: l.code, description: l.description, status: l.inactive ? 'I' : 'A',
       admin_user_id: userIds.get(l.admin) ?? null, created_at: start,
     }).returning('location_id').executeTakeFirstOrThrow();
     for (const g of l.gateways) {
@@ -70,16 +70,20 @@ export async function seedCompany(trx: Db, c: CompanySeed, index: number, demoPa
         .returning('device_id').executeTakeFirstOrThrow();
       const { gateway_id } = await trx.insertInto('gateway').values({
         company_id, location_id, device_id, gateway_name: g.name, latitude: g.position?.[0] ?? null, longitude: g.position?.[1] ?? null,
-        address: g.address, city: g.city, state: g.state, zip: g.zip, country: g.country, status: 'A', created_at: start,
+        address: g.address, city: g.city, state: g.state, zip: g.zip, country: g.country, status: g.inactive ? 'I' : 'A', created_at: start,
       }).returning('gateway_id').executeTakeFirstOrThrow();
       for (const s of g.sensors) {
         const { sensor_id } = await trx.insertInto('sensor').values({
-          company_id, gateway_id, device_id, sensor_name: s.name, sensor_udid: `${hex()}-${hex()}`, accu_number: 1000 + sensors.length,
+          company_id, gateway_id, device_id, sensor_name: s.name, sensor_udid: [hex(), hex(), s.channel].filter(Boolean).join('-'),
+          accu_number: 1000 + sensors.length,
           sensor_model_id: idOf(SENSOR_MODELS, (m) => m.model_name, s.model, (m) => m.sensor_model_id),
           data_type_id: idOf(DATA_TYPES, (d) => d.data_type_name, s.dataType, (d) => d.data_type_id),
-          status: 'A', created_at: start,
+          status: s.offForDays ? 'I' : 'A', created_at: start,
         }).returning('sensor_id').executeTakeFirstOrThrow();
-        sensors.push({ id: sensor_id, gateway: gateway_id, kind: s.kind, name: s.name, sim: simulatedSensor(s.kind, warmestUtcHour, g.position, random) });
+        sensors.push({
+          id: sensor_id, gateway: gateway_id, kind: s.kind, name: s.name, active: !s.offForDays,
+          lastReading: end - (s.offForDays ?? 0) * 86_400_000, sim: simulatedSensor(s.kind, warmestUtcHour, g.position, random),
+        });
       }
     }
   }
@@ -87,7 +91,7 @@ export async function seedCompany(trx: Db, c: CompanySeed, index: number, demoPa
   let rows: Insertable<ReadingTable>[] = [];
   let readings = 0;
   for (const s of sensors) {
-    for (let at = start + READING_STEP_MS; at <= end; at += READING_STEP_MS) {
+    for (let at = start + READING_STEP_MS; at <= s.lastReading; at += READING_STEP_MS) {
       rows.push({ company_id, sensor_id: s.id, read_at: at, ...simulateReading(s.sim, at, start, random) });
       if (rows.length === BATCH) {
         await trx.insertInto('reading').values(rows).execute();
@@ -102,7 +106,7 @@ export async function seedCompany(trx: Db, c: CompanySeed, index: number, demoPa
   const contactIds: number[] = [];
   for (const k of c.contacts) {
     const { contact_id } = await trx.insertInto('contact').values({
-      company_id, first_name: k.first, middle_name: null, last_name: k.last, email: k.email, country_isd_code: c.isd, mobile: k.mobile,
+      company_id, first_name: k.first, middle_name: k.middle ?? null, last_name: k.last, email: k.email, country_isd_code: c.isd, mobile: k.mobile,
     }).returning('contact_id').executeTakeFirstOrThrow();
     contactIds.push(contact_id);
   }

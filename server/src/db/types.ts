@@ -179,6 +179,16 @@ export interface SessionTable {
   last_seen_at: number;
 }
 
+/** Failed sign-ins of one account name or client address; see the login throttle. */
+export interface LoginThrottleTable {
+  /** SHA-256 (hex) of the kind and the name or address, so that no typed text is stored. */
+  throttle_key: string;
+  /** Failed attempts counted since the count last began, an attempt in progress included. */
+  failures: number;
+  /** When the count begins again: the window's end, or the lock's end once locked. */
+  resets_at: number;
+}
+
 export interface Database {
   company: CompanyTable;
   department: DepartmentTable;
@@ -196,6 +206,7 @@ export interface Database {
   rule_contact: RuleContactTable;
   sent_notification: SentNotificationTable;
   session: SessionTable;
+  login_throttle: LoginThrottleTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/connect.js';
 
 /** The body of every reply of the service. */
 export interface ServiceReply<T = unknown> {
@@ -32,16 +33,26 @@ export const MESSAGES = {
   notJson: 'Invalid request: the body must be JSON (Content-Type: application/json)',
   malformed: 'Malformed request',
   tooLarge: 'Request line or headers too large',
+  badUrl: 'Invalid request: the address is not correctly percent-encoded',
+  noHost: 'Invalid request: the Host header is missing',
+  busy: 'The service is busy; please try again shortly',
+  unavailable: 'Service temporarily unavailable; please try again',
 } as const;
 
 export const forbidden = () => new HttpRefusal(403, MESSAGES.forbidden);
 export const unauthorized = () => new HttpRefusal(401, MESSAGES.unauthorized);
+/** More work than the server takes on at once: 503, to be tried again shortly. */
+export const serviceBusy = () => new HttpRefusal(503, MESSAGES.busy);
 /** A request that its schema let through but that is still no valid request (a day that does not exist). */
 export const badRequest = (what: string) => new HttpRefusal(400, `Invalid request: ${what}`);
 
-/** Every failure leaves as a ServiceReply: 400 for bad input, the refusal's own status, else a generic 500. */
+/** Every failure leaves as a ServiceReply: 400 for bad input, the refusal's own status, 503 while the database cannot be reached, else a generic 500. */
 export function installReplyHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
+    if (error instanceof HttpRefusal) {
+      if (error.statusCode === 503) reply.header('retry-after', '5');
+      return reply.code(error.statusCode).send(refuse(error.message));
+    }
     if ('validation' in error && error.validation) {
       return reply.code(400).send(refuse(`Invalid request: ${error.message}`));
     }
@@ -49,10 +60,20 @@ export function installReplyHandlers(app: FastifyInstance): void {
     if ('code' in error && error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(400).send(refuse(MESSAGES.notJson));
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) return reply.code(code).send(refuse(error.message));
+    // The database cannot be reached (a dropped connection, a restart): this request fails, the next ones reconnect.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).send(refuse(MESSAGES.unavailable));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refuse(MESSAGES.internal));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(MESSAGES.notFound)));
+}
+
+/** Fastify's own refusals before routing (a path that is not correctly percent-encoded) as ServiceReplies. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(400).headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }).send(refuse(error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.malformed));
 }
 
 /**
@@ -65,6 +86,7 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
   const body = JSON.stringify(refuse(code === 431 ? MESSAGES.tooLarge : MESSAGES.malformed));
   socket.end(
     `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }

@@ -13,6 +13,13 @@ const COUNTRY_CODES: [string, string][] = [
   ['Sri Lanka', '+94'], ['United Arab Emirates', '+971'], ['United Kingdom', '+44'], ['United States', '+1'],
 ];
 
+/** One entry per calling code, its countries named together ("Canada, United States (+1)"), so that a code picks one entry. */
+const COUNTRY_ISD_ENTRIES = (() => {
+  const countries = new Map<string, string[]>();
+  for (const [country, code] of COUNTRY_CODES) countries.set(code, [...(countries.get(code) ?? []), country]);
+  return [...countries].map(([code, names]) => ({ label: `${names.join(', ')} (${code})`, value: code }));
+})();
+
 const countrySchema = replySchema(Type.Array(record({ label: Type.String(), value: Type.String() })));
 
 const dropDownSchema = {
@@ -33,9 +40,7 @@ const dropDownSchema = {
 
 export function listRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.get('/countryISD', { schema: countrySchema, config: { access: 'public' } }, async () =>
-      ok(COUNTRY_CODES.map(([country, code]) => ({ label: `${country} (${code})`, value: code }))),
-    );
+    app.get('/countryISD', { schema: countrySchema, config: { access: 'public' } }, async () => ok(COUNTRY_ISD_ENTRIES));
 
     // The company's locations, each with its gateways, each with its sensors.
     app.post('/dropDownList', { schema: dropDownSchema }, async (request) => {

@@ -1,6 +1,9 @@
 import { Component, EventEmitter, Input, LOCALE_ID, Output, inject } from '@angular/core';
 import { formatDate } from '@angular/common';
-import { DatetimeChangeEventDetail, IonDatetime, IonIcon, IonModal } from '@ionic/angular';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 

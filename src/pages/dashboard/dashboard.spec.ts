@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { DashboardPage } from './dashboard';
+import { gatewayMap } from './gateway-map';
 import { NO_CONNECTION, TIME_OUT } from '../../commonservice/common-service';
 import { flush } from '../../commonservice/testing';
 import { PageHarness, answer, pathOf, queryKeys, queryValues, setUpPage } from '../testing';
@@ -78,7 +79,7 @@ describe('DashboardPage', () => {
     expect(onScreenAtAnswer).toEqual([1, 1, 1, 1]);
     expect(h.fakes.loading.onScreen).toBe(0);
     expect([page.networkCount, page.gatewayCount, page.sensorCount, page.contactCount]).toEqual([3, 5, 12, 4]);
-    expect(h.map.draw).toHaveBeenCalledWith(expect.any(HTMLElement), POINTS);
+    expect(h.map.draw).toHaveBeenCalledWith(expect.any(HTMLElement), gatewayMap(POINTS));
     // the pie and the daily chart
     expect(h.charts.draw).toHaveBeenCalledTimes(2);
     expect(page.trmprature_final_data).toEqual([{ name: 'Freezer', points: [[Date.UTC(2017, 11, 19, 15, 29, 3), 23.5]] }]);
@@ -134,7 +135,7 @@ describe('DashboardPage', () => {
     expect(queryValues(sent[3])).toMatchObject({ departmentId: '3', gatewayId: '30' });
     expect(onScreenAtAnswer[3]).toBe(0);
     expect(h.map.draw).toHaveBeenCalledTimes(2);
-    expect(h.map.draw.mock.lastCall?.[1]).toEqual(POINTS);
+    expect(h.map.draw.mock.lastCall?.[1]).toEqual(gatewayMap(POINTS));
     expect(h.fakes.loading.onScreen).toBe(0);
   });
 

@@ -1,27 +1,27 @@
 import { Component, ElementRef, inject, viewChild } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonMenuButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { barChart, card, gitNetwork, people, thermometer } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent } from '../../components/date-field/date-field';
-import { ChartRenderer, ChartSeries, TemperatureSeries, buildSeries, pieOptions, splineOptions } from '../../platform/charts';
-import { GatewayMapPoint, MapRenderer } from '../../platform/map';
+import { ChartRenderer, ChartSeries, TemperatureSeries, buildSeries, splineOptions } from '../../platform/charts';
+import { MapRenderer } from '../../platform/map';
 import { GatewayChoice, LocationChoice, gatewaysOf, idText } from '../../commonservice/location-tree';
+import { pieOptions } from './asset-pie';
+import { GatewayMapPoint, gatewayMap } from './gateway-map';
 
 /** Element 0 of the `dashboard/count` reply. */
 export interface DashboardCounts {
@@ -114,7 +114,7 @@ export class DashboardPage {
     this.deptAdminUserTypeId = c.getdeptAdminUserTypeId();
     this.temperatureType = c.gettemperatureType();
     this.userTypeName = c.getuserTypeName();
-    this.loaddashboardcount();
+    void this.loaddashboardcount();
   }
 
   // The pages behind the tiles are added with their own areas of the app; until then the buttons do nothing.
@@ -131,62 +131,52 @@ export class DashboardPage {
     // opens the users list
   }
 
-  /** Step 2: the counts. Shows the chain's one indicator. */
-  loaddashboardcount(): void {
-    if (!this.connected()) return;
-    const url = this.common.getQueryURL(CONSTANTS.DASHBOARD_COUNT, {
+  /** Step 2: the counts. Shows the chain's one indicator and keeps it for the steps after. */
+  async loaddashboardcount(): Promise<void> {
+    const query = {
       userTypeId: this.userTypeId,
       companyId: this.companyId,
       departmentId: this.departmentId,
       schemaName: this.schemaName,
       userId: this.userId,
       deptAdminUserTypeId: this.deptAdminUserTypeId,
-    });
-    void this.common.showLoader();
-    this.common.getResponseFromURL<DashboardCounts[]>(url).subscribe({
-      next: (reply) => {
-        const counts = reply.status ? reply.response?.[0] : undefined;
-        if (!counts) return this.endChain();
-        this.networkCount = counts.networkCount;
-        this.gatewayCount = counts.gatewayCount;
-        this.sensorCount = counts.sensorCount;
-        this.contactCount = counts.contactCount;
-        this.loadDropDown();
-      },
-      error: (err: unknown) => void this.common.requestFailed(err),
-    });
+    };
+    const reply = await this.common.request<DashboardCounts[]>({ path: CONSTANTS.DASHBOARD_COUNT, query }, 'keep');
+    if (!reply) return;
+    const counts = reply.status ? reply.response?.[0] : undefined;
+    if (!counts) return this.endChain();
+    this.networkCount = counts.networkCount;
+    this.gatewayCount = counts.gatewayCount;
+    this.sensorCount = counts.sensorCount;
+    this.contactCount = counts.contactCount;
+    await this.loadDropDown();
   }
 
   /** Step 3: the tree; the first location and its first gateway are chosen. */
-  loadDropDown(): void {
-    if (!this.connected()) return;
-    const url = this.common.getQueryURL(CONSTANTS.DASHBOARD_DROPDOWN, {
+  async loadDropDown(): Promise<void> {
+    const query = {
       departmentId: this.departmentId,
       userTypeId: this.userTypeId,
       schemaName: this.schemaName,
       userId: this.userId,
       companyId: this.companyId,
-    });
-    this.common.getResponseFromURL<LocationChoice[]>(url).subscribe({
-      next: (reply) => {
-        if (!reply.status) return this.endChain();
-        this.dashboardDropdown_data = reply.response ?? [];
-        const location = this.dashboardDropdown_data[0];
-        this.selectedNetwork = location ? idText(location.networkId) : '';
-        this.gatewayDropdown = location?.gatewayList ?? [];
-        this.selectedGateway = idText(this.gatewayDropdown[0]?.gatewayId);
-        // Without a gateway there are no curves to load: the chain ends here.
-        if (this.selectedGateway === '') return this.endChain();
-        this.loadMapData();
-      },
-      error: (err: unknown) => void this.common.requestFailed(err),
-    });
+    };
+    const reply = await this.common.request<LocationChoice[]>({ path: CONSTANTS.DASHBOARD_DROPDOWN, query }, 'none');
+    if (!reply) return;
+    if (!reply.status) return this.endChain();
+    this.dashboardDropdown_data = reply.response ?? [];
+    const location = this.dashboardDropdown_data[0];
+    this.selectedNetwork = location ? idText(location.networkId) : '';
+    this.gatewayDropdown = location?.gatewayList ?? [];
+    this.selectedGateway = idText(this.gatewayDropdown[0]?.gatewayId);
+    // Without a gateway there are no curves to load: the chain ends here.
+    if (this.selectedGateway === '') return this.endChain();
+    await this.loadMapData();
   }
 
   /** Step 4: the map points. A refusal keeps the points held before and draws them, if there are any. */
-  loadMapData(): void {
-    if (!this.connected()) return;
-    const url = this.common.getQueryURL(CONSTANTS.DASHBOARD_MAP, {
+  async loadMapData(): Promise<void> {
+    const query = {
       departmentId: this.departmentId,
       userTypeId: this.userTypeId,
       companyId: this.companyId,
@@ -194,32 +184,29 @@ export class DashboardPage {
       timeZone: this.timeZone,
       schemaName: this.schemaName,
       userId: this.userId,
-    });
-    this.common.getResponseFromURL<GatewayMapPoint[]>(url).subscribe({
-      next: (reply) => {
-        if (reply.status) {
-          this.map_data = reply.response ?? [];
-          // An empty list ends the chain; the map area keeps what it showed.
-          if (this.map_data.length === 0) return this.endChain();
-        } else {
-          // The curves then load without an indicator.
-          void this.common.hideLoader();
-          if (this.map_data.length === 0) return;
-        }
-        void this.loadMap();
-      },
-      error: (err: unknown) => void this.common.requestFailed(err),
-    });
+    };
+    const reply = await this.common.request<GatewayMapPoint[]>({ path: CONSTANTS.DASHBOARD_MAP, query }, 'none');
+    if (!reply) return;
+    if (reply.status) {
+      this.map_data = reply.response ?? [];
+      // An empty list ends the chain; the map area keeps what it showed.
+      if (this.map_data.length === 0) return this.endChain();
+    } else {
+      // The curves then load without an indicator.
+      this.endChain();
+      if (this.map_data.length === 0) return;
+    }
+    await this.loadMap();
   }
 
   /** Step 5: a new map of the held points, then the curves. */
   async loadMap(): Promise<void> {
     try {
-      await this.mapView.draw(this.mapArea().nativeElement, this.map_data);
+      await this.mapView.draw(this.mapArea().nativeElement, gatewayMap(this.map_data));
     } catch (err: unknown) {
       console.debug('map not drawn', err);
     }
-    this.loadTemperaturChart(true);
+    await this.loadTemperaturChart(true);
   }
 
   /** The location choice: its gateways become the options, with none chosen. */
@@ -229,16 +216,17 @@ export class DashboardPage {
     this.gatewayDropdown = gatewaysOf(this.dashboardDropdown_data, value);
   }
 
-  /** Step 6 of the chain (`fromChain`), or the chart icon: the curves of the chosen gateway and day. */
-  loadTemperaturChart(fromChain: boolean): void {
+  /**
+   * Step 6 of the chain (`fromChain`: the chain's indicator, hidden by this reply), or the chart icon (an indicator
+   * of its own): the curves of the chosen gateway and day.
+   */
+  async loadTemperaturChart(fromChain: boolean): Promise<void> {
     this.trmprature_final_data = [];
     if (this.selectedGateway === '') {
       void this.common.showAlert('', 'Please select gateway.', ['OK']);
       return;
     }
-    if (!fromChain) void this.common.showLoader();
-    if (!this.connected()) return;
-    const url = this.common.getQueryURL(CONSTANTS.TEMPEARTURE_CHART, {
+    const query = {
       timeZone: this.timeZone,
       dateFormat: this.dateformat,
       gatewayId: this.selectedGateway,
@@ -248,18 +236,13 @@ export class DashboardPage {
       temperatureType: this.temperatureType,
       userType: this.userTypeName,
       companyId: this.companyId,
-    });
-    this.common.getResponseFromURL<TemperatureSeries[]>(url).subscribe({
-      next: (reply) => {
-        void this.common.hideLoader();
-        if (!reply.status) return;
-        // Each reply builds its own list, so two loads in flight never mix their curves.
-        const series = buildSeries(reply.response, (gpsDate) => this.common.getFinalData(gpsDate));
-        this.trmprature_final_data = series;
-        void this.loadCharts(fromChain);
-      },
-      error: (err: unknown) => void this.common.requestFailed(err),
-    });
+    };
+    const call = { path: CONSTANTS.TEMPEARTURE_CHART, query };
+    const reply = await this.common.request<TemperatureSeries[]>(call, fromChain ? 'hide' : 'own');
+    if (!reply?.status) return;
+    // Each reply builds its own list, so two loads in flight never mix their curves.
+    this.trmprature_final_data = buildSeries(reply.response, (gpsDate) => this.common.getFinalData(gpsDate));
+    await this.loadCharts(fromChain);
   }
 
   /** The chain draws the pie and the daily chart; the chart icon the daily chart only. */
@@ -281,14 +264,6 @@ export class DashboardPage {
     } catch (err: unknown) {
       console.debug('chart not drawn', err);
     }
-  }
-
-  /** The connectivity test of each step; without a connection the chain ends with the indicator hidden. */
-  private connected(): boolean {
-    if (this.common.checkConnection()) return true;
-    void this.common.hideLoader();
-    void this.common.showNoConnection();
-    return false;
   }
 
   private endChain(): void {

@@ -3,7 +3,6 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { HomePage } from './home';
-import { Navigation } from '../navigation/navigation';
 import { CommonService } from '../../commonservice/common-service';
 import { authInterceptor } from '../../commonservice/auth.interceptor';
 import { Fakes, fakeProviders, flush, makeFakes } from '../../commonservice/testing';
@@ -155,7 +154,7 @@ describe('HomePage', () => {
     loginRequest().flush({ status: true, response: LOGIN_USER });
     await flush();
 
-    expect(rootNav.push).toHaveBeenCalledWith(Navigation);
+    expect(rootNav.push).toHaveBeenCalledWith('Navigation');
     expect(fakes.files.ensureDir).toHaveBeenCalledWith('QOR');
     expect(credentials.values.has('PASSWORD')).toBe(false);
     expect(fakes.preferences.values.has('REMEMBER')).toBe(false);

@@ -1,19 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { key, mail } from 'ionicons/icons';
-import { CommonService, EXPORT_FOLDER, JSON_HEADERS, ServiceReply } from '../../commonservice/common-service';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CommonService, EXPORT_FOLDER, ServiceReply } from '../../commonservice/common-service';
 import { LoginUserData } from '../../commonservice/user-context';
 import { RootNav } from '../../app/root-nav';
 import { AppExitService } from '../../platform/app-exit';
@@ -21,7 +17,6 @@ import { CredentialStore } from '../../platform/credential-store';
 import { FilesService } from '../../platform/files';
 import { PreferencesService } from '../../platform/preferences';
 import { CONSTANTS } from '../../utils/constant';
-import { Navigation } from '../navigation/navigation';
 
 /** The login request body, keys in the order the service expects. */
 interface LoginRequest {
@@ -50,10 +45,6 @@ export class HomePage implements OnInit {
   rememberme: boolean | undefined;
   requiredfield_errormessage = '';
 
-  constructor() {
-    addIcons({ mail, key });
-  }
-
   /** Once, when the page is first loaded: the remembered login fills the fields. */
   ngOnInit(): void {
     console.debug('login viewdidload');
@@ -64,36 +55,25 @@ export class HomePage implements OnInit {
     this.appExit.exitOnBackButton();
   }
 
-  goToDashboard(_loginForm?: NgForm): void {
+  async goToDashboard(_loginForm?: NgForm): Promise<void> {
     if (!this.emailid || !this.password) {
       this.requiredfield_errormessage = '*Required fields';
       return;
     }
     this.requiredfield_errormessage = '';
-    if (!this.common.checkConnection()) {
-      void this.common.showNoConnection();
-      return;
-    }
     const body: LoginRequest = { userName: this.emailid, password: this.password };
-    void this.common.showLoader();
-    this.common.getResponse<LoginUserData>(this.common.getURL(CONSTANTS.LOG_IN), body, JSON_HEADERS).subscribe({
-      next: (reply) => {
-        // Every reply, a refusal included, settles the remember-me values before the body is looked at.
-        if (this.rememberme) this.setInPreferences();
-        else this.removeFromPreferences();
-        void this.common.hideLoader();
-        if (reply.status === true && reply.message == null) {
-          this.createExportFolder();
-          this.saveUserData(reply);
-          void this.rootNav.push(Navigation);
-        } else {
-          void this.common.showAlert('', 'Invalid Credentials', ['OK']);
-        }
-      },
-      error: (err: unknown) => {
-        void this.common.requestFailed(err);
-      },
-    });
+    const reply = await this.common.request<LoginUserData>({ path: CONSTANTS.LOG_IN, body });
+    if (!reply) return;
+    // Every reply, a refusal included, settles the remember-me values before the body is looked at.
+    if (this.rememberme) this.setInPreferences();
+    else this.removeFromPreferences();
+    if (reply.status === true && reply.message == null) {
+      this.createExportFolder();
+      this.saveUserData(reply);
+      await this.rootNav.push('Navigation');
+    } else {
+      void this.common.showAlert('', 'Invalid Credentials', ['OK']);
+    }
   }
 
   setInPreferences(): void {

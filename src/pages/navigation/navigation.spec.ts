@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { IonMenu, IonNav } from '@ionic/angular';
 import { DEFAULT_LOGO, Navigation } from './navigation';
 import { ShellNav } from './shell-nav';
 import { DashboardPage } from '../dashboard/dashboard';
-import { ReportsPage } from '../reports/reports';
 import { CommonService } from '../../commonservice/common-service';
 import { Fakes, fakeProviders, flush, makeFakes } from '../../commonservice/testing';
 import { RootNav } from '../../app/root-nav';
@@ -36,6 +36,7 @@ describe('Navigation', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        provideHttpClientTesting(),
         ...fakeProviders(fakes),
         { provide: ShellNav, useValue: shellNav },
         { provide: RootNav, useValue: rootNav },
@@ -47,25 +48,25 @@ describe('Navigation', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('lists the nine rows in order and starts on the dashboard with the back button ignored', () => {
+  it('lists the nine rows in order and starts on the dashboard with the back button ignored', async () => {
     const shell = createShell();
+    await vi.waitFor(() => expect(shell.rootPage()).toBe(DashboardPage));
     expect(shell.rows.map((r) => r.text)).toEqual([
       'Dashboard', 'Location', 'Device', 'Gateway', 'Sensor', 'Notification', 'Users', 'Reports', 'Log Out',
     ]);
     expect(shell.rows.filter((r) => r.indented).map((r) => r.text)).toEqual(['Gateway', 'Sensor']);
-    expect(shell.rootPage).toBe(DashboardPage);
-    expect(shell.currentPageComponent).toBe(DashboardPage);
+    expect(shell.currentPageComponent).toBe('DashboardPage');
     expect(shellNav.attach).toHaveBeenCalledWith(shell.nav);
     expect(appExit.ignoreBackButton).toHaveBeenCalled();
   });
 
   it('replaces the inner stack only when the chosen page differs from the one the menu set last', () => {
     const shell = createShell();
-    const steps: [string, unknown][] = [
+    const steps: [string, string | undefined][] = [
       ['Dashboard', undefined], // right after sign-in: nothing
-      ['Reports', ReportsPage],
+      ['Reports', 'ReportsPage'],
       ['Reports', undefined], // the same entry twice
-      ['Dashboard', DashboardPage], // a new dashboard becomes the root
+      ['Dashboard', 'DashboardPage'], // a new dashboard becomes the root
       ['Location', undefined], // not part of the app yet: only closes the menu
       ['Device', undefined],
     ];
@@ -77,13 +78,16 @@ describe('Navigation', () => {
       if (expectedRoot) expect(shellNav.setRoot, text).toHaveBeenCalledWith(expectedRoot);
       else expect(shellNav.setRoot, text).not.toHaveBeenCalled();
     }
-    expect(shell.currentPageComponent).toBe(DashboardPage);
+    expect(shell.currentPageComponent).toBe('DashboardPage');
   });
 
   it.each([
     ['NO', 0],
     ['YES', 1],
-  ])('"Log Out" asks first; %s closes the shell %s times', async (answer, pops) => {
+  ])('"Log Out" asks first; %s closes the shell %s times and ends the session as often', async (answer, times) => {
+    const common = TestBed.inject(CommonService);
+    const http = TestBed.inject(HttpTestingController);
+    common.setSessionToken('tok-1');
     const shell = createShell();
     shell.tap(row(shell, 'Log Out'));
     await flush();
@@ -92,7 +96,12 @@ describe('Navigation', () => {
     expect(alert.buttonTexts).toEqual(['NO', 'YES']);
     expect(menuClose).toHaveBeenCalled();
     alert.tap(answer);
-    expect(rootNav.pop).toHaveBeenCalledTimes(pops);
+    expect(rootNav.pop).toHaveBeenCalledTimes(times);
+    const sent = http.match('/qorWS/logout');
+    expect(sent).toHaveLength(times);
+    expect(common.getSessionToken()).toBe(times ? undefined : 'tok-1');
+    if (times) expect(sent[0].request.headers.get('Authorization')).toBe('Bearer tok-1');
+    http.verify();
   });
 
   it.each([

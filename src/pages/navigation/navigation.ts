@@ -1,13 +1,18 @@
-import { Component, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, Type, ViewChild, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { card, document, gitNetwork, notifications, people, phonePortrait, power, speedometer, thermometer } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { RootNav } from '../../app/root-nav';
 import { AppExitService } from '../../platform/app-exit';
+import { PageName, loadPage } from '../../app/pages';
 import { CONSTANTS } from '../../utils/constant';
-import { DashboardPage } from '../dashboard/dashboard';
-import { ReportsPage } from '../reports/reports';
 import { ShellNav } from './shell-nav';
 
 export const DEFAULT_LOGO = 'assets/img/default.jpg';
@@ -42,8 +47,10 @@ export class Navigation implements OnInit, OnDestroy {
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
   @ViewChild(IonMenu, { static: true }) private menu!: IonMenu;
 
-  readonly rootPage: Type<unknown> = DashboardPage;
-  currentPageComponent: Type<unknown> = DashboardPage;
+  /** The first root page of the inner stack, set once its code has arrived. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  /** The page that the menu set last as root. */
+  currentPageComponent: PageName = 'DashboardPage';
   readonly fallbackLogo = DEFAULT_LOGO;
   readonly DepartmentLogo = this.common.getDepartmentLogo();
   readonly CompanyLogo = this.common.getCompanyLogo();
@@ -52,14 +59,14 @@ export class Navigation implements OnInit, OnDestroy {
   companyLogoSrc = logoSource(this.CompanyLogo);
 
   /** The menu's pages by index; null where the page is not part of the app yet. */
-  readonly pages: readonly (Type<unknown> | null)[] = [
-    DashboardPage,
+  readonly pages: readonly (PageName | null)[] = [
+    'DashboardPage',
     null, // Location
     null, // Gateway
     null, // Sensor
     null, // Notification
     null, // Users
-    ReportsPage,
+    'ReportsPage',
   ];
 
   readonly rows: readonly MenuRow[] = [
@@ -81,6 +88,10 @@ export class Navigation implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.shellNav.attach(this.nav);
     this.appExit.ignoreBackButton();
+    void loadPage('DashboardPage').then((dashboard) => {
+      // Unless the menu chose another page while the dashboard's code was arriving.
+      if (this.currentPageComponent === 'DashboardPage') this.rootPage.set(dashboard);
+    });
   }
 
   ngOnDestroy(): void {
@@ -102,9 +113,13 @@ export class Navigation implements OnInit, OnDestroy {
     void this.shellNav.setRoot(target);
   }
 
+  /** "YES" ends the session at the service as well, whatever its reply, and shows the login screen again. */
   logOut(): void {
     void this.common.showDoubleButtonAlert('', 'Do you want to logout?', ['NO', 'YES'], {
-      dismiss: () => this.rootNav.pop(),
+      dismiss: () => {
+        this.common.endSession();
+        return this.rootNav.pop();
+      },
     });
   }
 }

@@ -1,13 +1,16 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
+import { PageName, loadPage } from '../../app/pages';
 
 /**
  * The menu shell's inner page stack, filled by `Navigation` when a shell is created. Pages push onto it (the
- * dashboard's tiles) and the menu sets its roots.
+ * dashboard's tiles) and the menu sets its roots; each page's code is loaded first if it has not arrived yet.
  */
 @Injectable({ providedIn: 'root' })
 export class ShellNav {
   private nav: IonNav | undefined;
+  /** Counts the root changes asked for, so that one whose code arrives late never replaces a later choice. */
+  private rootAsked = 0;
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -18,13 +21,17 @@ export class ShellNav {
     if (this.nav === nav) this.nav = undefined;
   }
 
-  /** Lays `component` on top of the inner stack. */
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+  /** Lays the page on top of the inner stack. */
+  async push(page: PageName, params?: Record<string, unknown>): Promise<boolean> {
+    const component = await loadPage(page);
     return this.stack().push(component, params);
   }
 
-  /** Makes a new instance of `component` the only page of the inner stack. */
-  setRoot(component: Type<unknown>): Promise<boolean> {
+  /** Makes a new instance of the page the only page of the inner stack. */
+  async setRoot(page: PageName): Promise<boolean> {
+    const asked = ++this.rootAsked;
+    const component = await loadPage(page);
+    if (asked !== this.rootAsked) return false;
     return this.stack().setRoot(component);
   }
 

@@ -1,33 +1,30 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, grid } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import type { ReportRow } from '../../commonservice/xlsx';
 import { CONSTANTS } from '../../utils/constant';
+import { REPORT_NAMES } from '../../utils/report-names';
 import { DateFieldComponent, localDay } from '../../components/date-field/date-field';
 import { GatewayChoice, LocationChoice, SensorChoice, gatewaysOf, idText, sensorsOf } from '../../commonservice/location-tree';
 import type { ReportKind } from '../reports/reports';
 
-const SENT_NOTIFICATIONS = 'Sent Notifications';
-
 /** The endpoint of each sensor report, by the report's name. */
 const SENSOR_REPORT_PATHS: Record<string, string> = {
-  'Battery Health Report': CONSTANTS.EXPORT_REPORT_BATTERY_HEALTH,
-  'Sensor Data Export': CONSTANTS.EXPORT_REPORT_SENSOR_DATA,
+  [REPORT_NAMES.batteryHealth]: CONSTANTS.EXPORT_REPORT_BATTERY_HEALTH,
+  [REPORT_NAMES.sensorData]: CONSTANTS.EXPORT_REPORT_SENSOR_DATA,
 };
 
 /** True when the From date-time falls on a later local day than the To date-time. */
@@ -110,7 +107,7 @@ export class ReportgeneratePage implements OnInit {
     this.currentdate = new Date().toISOString();
     this.name = this.data.name;
     this.desc = this.data.description;
-    this.sentnotificationclicked = this.name !== SENT_NOTIFICATIONS;
+    this.sentnotificationclicked = this.name !== REPORT_NAMES.sentNotifications;
   }
 
   ionViewWillEnter(): void {
@@ -123,32 +120,20 @@ export class ReportgeneratePage implements OnInit {
     this.schemaName = c.getSchemaName();
     this.companyId = c.getCompanyId();
     this.userId = c.getUserId();
-    if (this.sentnotificationclicked) this.loadDropdown();
+    if (this.sentnotificationclicked) void this.loadDropdown();
   }
 
   /** The location tree; the choices made stay as they are. */
-  loadDropdown(): void {
-    if (!this.common.checkConnection()) {
-      void this.common.showNoConnection();
-      return;
-    }
-    const url = this.common.getQueryURL(CONSTANTS.DASHBOARD_DROPDOWN, {
+  async loadDropdown(): Promise<void> {
+    const query = {
       departmentId: this.departmentId,
       userTypeId: this.userTypeId,
       schemaName: this.schemaName,
       companyId: this.companyId,
       userId: this.userId,
-    });
-    void this.common.showLoader();
-    this.common.getResponseFromURL<LocationChoice[]>(url).subscribe({
-      next: (reply) => {
-        void this.common.hideLoader();
-        if (reply.status) this.dashboardDropdown_data = reply.response ?? [];
-      },
-      error: (err: unknown) => {
-        void this.common.requestFailed(err);
-      },
-    });
+    };
+    const reply = await this.common.request<LocationChoice[]>({ path: CONSTANTS.DASHBOARD_DROPDOWN, query });
+    if (reply?.status) this.dashboardDropdown_data = reply.response ?? [];
   }
 
   onChangeNetwork(value: string): void {
@@ -173,7 +158,7 @@ export class ReportgeneratePage implements OnInit {
     this.sensorId = value;
   }
 
-  exportExcelFile(): void {
+  async exportExcelFile(): Promise<void> {
     const sensorReport = this.sentnotificationclicked;
     if (!this.today || !this.todate || (sensorReport && !this.sensorId)) {
       if (sensorReport) this.errornetwork = this.errorgateway = this.errorsensor = true;
@@ -185,38 +170,32 @@ export class ReportgeneratePage implements OnInit {
       void this.common.showAlert('', 'From Date should not be greater than To Date', ['OK']);
       return;
     }
-    if (!this.common.checkConnection()) {
-      void this.common.showNoConnection();
-      return;
-    }
     const to = this.common.convertDate(this.todate, this.dateFormat);
     const from = this.common.convertDate(this.today, this.dateFormat);
-    const url = sensorReport
-      ? this.common.getQueryURL(SENSOR_REPORT_PATHS[this.name], {
-          timeZone: this.timeZone,
-          dateFormat: this.dateFormat,
-          sensorLogToDate: to,
-          sensorLogFromDate: from,
-          sensorId: this.sensorId,
-          schemaName: this.schemaName,
-        })
-      : this.common.getQueryURL(CONSTANTS.EXPORT_REPORT_NOTIFICATION, {
-          timeZone: this.timeZone,
-          dateFormat: this.dateFormat,
-          notificationLogToDate: to,
-          notificationLogFromDate: from,
-          schemaName: this.schemaName,
-        });
-    void this.common.showLoader();
-    this.common.getResponseFromURL<ReportRow[]>(url).subscribe({
-      next: (reply) => {
-        void this.common.hideLoader();
-        if (reply.status) void this.common.exportAsExcelFile(reply.response ?? [], this.name);
-      },
-      error: (err: unknown) => {
-        void this.common.requestFailed(err);
-      },
-    });
+    const call = sensorReport
+      ? {
+          path: SENSOR_REPORT_PATHS[this.name],
+          query: {
+            timeZone: this.timeZone,
+            dateFormat: this.dateFormat,
+            sensorLogToDate: to,
+            sensorLogFromDate: from,
+            sensorId: this.sensorId,
+            schemaName: this.schemaName,
+          },
+        }
+      : {
+          path: CONSTANTS.EXPORT_REPORT_NOTIFICATION,
+          query: {
+            timeZone: this.timeZone,
+            dateFormat: this.dateFormat,
+            notificationLogToDate: to,
+            notificationLogFromDate: from,
+            schemaName: this.schemaName,
+          },
+        };
+    const reply = await this.common.request<ReportRow[]>(call);
+    if (reply?.status) await this.common.exportAsExcelFile(reply.response ?? [], this.name);
   }
 
   closeModel(): void {

@@ -1,18 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { ReportsPage } from './reports';
 import { ReportgeneratePage } from '../reportgenerate/reportgenerate';
-import { setUpPage } from '../testing';
+import { flush } from '../../commonservice/testing';
+import { PageHarness, setUpPage } from '../testing';
 
 describe('ReportsPage', () => {
   let page: ReportsPage;
-  let modals: { create: ReturnType<typeof vi.fn> };
-  let present: ReturnType<typeof vi.fn>;
+  let h: PageHarness;
 
   beforeEach(() => {
-    present = vi.fn(async () => undefined);
-    modals = { create: vi.fn(async () => ({ present })) };
-    setUpPage([{ provide: ModalController, useValue: modals }]);
+    h = setUpPage();
     const fixture = TestBed.createComponent(ReportsPage);
     fixture.detectChanges();
     page = fixture.componentInstance;
@@ -31,11 +28,16 @@ describe('ReportsPage', () => {
     expect(page.isGroupShown(second)).toBe(false);
   });
 
-  it('opens the export dialog with the chosen kind as data, a new one at each tap', async () => {
-    await page.generateReport(1);
-    await page.generateReport(1);
-    expect(modals.create).toHaveBeenCalledTimes(2);
-    expect(modals.create).toHaveBeenLastCalledWith({ component: ReportgeneratePage, componentProps: { data: page.reprots[1] } });
-    expect(present).toHaveBeenCalledTimes(2);
+  it('opens the export dialog with the chosen kind as data, a new one at each tap, and nothing follows its close', async () => {
+    const modals = h.fakes.modals;
+    for (const round of [0, 1]) {
+      const opened = page.generateReport(1);
+      await vi.waitFor(() => expect(modals.open).toHaveLength(1));
+      expect(modals.made[round].options).toEqual({ component: ReportgeneratePage, componentProps: { data: page.reprots[1] } });
+      await modals.made[round].dismiss();
+      await expect(opened).resolves.toBeUndefined();
+    }
+    await flush();
+    expect(modals.made).toHaveLength(2);
   });
 });

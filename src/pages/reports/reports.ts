@@ -1,22 +1,19 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, documentText, grid } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
-import { ReportgeneratePage } from '../reportgenerate/reportgenerate';
+import { REPORT_NAMES } from '../../utils/report-names';
 
 /** One kind of report that the app exports; `name` is its key everywhere. */
 export interface ReportKind {
@@ -46,24 +43,23 @@ export interface ReportKind {
 })
 export class ReportsPage {
   private readonly common = inject(CommonService);
-  private readonly modalCtrl = inject(ModalController);
   readonly CONSTANTS = CONSTANTS;
 
   readonly reprots: readonly ReportKind[] = [
     {
-      name: 'Battery Health Report',
+      name: REPORT_NAMES.batteryHealth,
       description: 'Reports the remaining battery life percentage',
       createdOn: '10/12/2017 04:29:29',
       status: 'Active',
     },
     {
-      name: 'Sensor Data Export',
+      name: REPORT_NAMES.sensorData,
       description: 'Reports all readings from a sensor that were recorded',
       createdOn: '10/12/2017 04:39:29',
       status: 'Active',
     },
     {
-      name: 'Sent Notifications',
+      name: REPORT_NAMES.sentNotifications,
       description: 'Reports sent notification details',
       createdOn: '10/12/2017 04:49:29',
       status: 'Active',
@@ -87,10 +83,6 @@ export class ReportsPage {
 
   /** Opens the export dialog for the kind at `index`; nothing follows its close. */
   async generateReport(index: number): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: ReportgeneratePage,
-      componentProps: { data: this.reprots[index] },
-    });
-    await modal.present();
+    await this.common.openDialog('ReportgeneratePage', { data: this.reprots[index] });
   }
 }

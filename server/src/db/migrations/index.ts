@@ -1,39 +1,65 @@
-import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { Migrator, NO_MIGRATIONS, sql, type Kysely, type Migration, type MigrationResultSet } from 'kysely';
 import type { DialectKind } from '../connect.js';
-import type { Db } from '../types.js';
-import { createAlertTables } from './alerts.js';
+import type { IdType } from './id-type.js';
 import { idTypeFor } from './id-type.js';
-import { createPeopleTables } from './people.js';
-import { createPlaceTables } from './places.js';
+import * as m0001 from './0001_initial.js';
+import * as m0002 from './0002_seed_run.js';
+import * as m0003 from './0003_login_throttle.js';
+
+interface MigrationFile {
+  up(db: Kysely<unknown>, id: IdType): Promise<void>;
+  down(db: Kysely<unknown>): Promise<void>;
+}
+
+/**
+ * Every migration, in order. A released migration never changes (databases know it by its name);
+ * each change of the schema is a new file with its `up` and `down`, added at the end.
+ */
+const MIGRATIONS: Record<string, MigrationFile> = {
+  '0001_initial': m0001,
+  '0002_seed_run': m0002,
+  '0003_login_throttle': m0003,
+};
+
+export const MIGRATION_NAMES = Object.keys(MIGRATIONS);
 
 /** The one migration set of both databases; only the id type differs between them. */
 function migrations(kind: DialectKind): Record<string, Migration> {
   const id = idTypeFor(kind);
-  return {
-    '0001_initial': {
-      async up(db: Kysely<unknown>) {
-        await createPeopleTables(db, id);
-        await createPlaceTables(db, id);
-        await createAlertTables(db, id);
-      },
-    },
-  };
+  return Object.fromEntries(Object.entries(MIGRATIONS).map(([name, m]) => [name, { up: (db) => m.up(db, id), down: (db) => m.down(db) }]));
 }
 
-/** Brings the database to the latest schema; returns the names of the migrations it ran. */
-export async function migrateToLatest(db: Db, kind: DialectKind): Promise<string[]> {
-  // Kysely looks for its own tables across every schema of PostgreSQL; pin them to ours.
+export interface MigrateOptions {
+  /** The caller holds a transaction around the migrations (and whatever follows them), so they open none of their own. */
+  inTransaction?: boolean;
+}
+
+// Kysely looks for its own tables across every schema of PostgreSQL; pin them to ours.
+async function migrator(db: Kysely<unknown>, kind: DialectKind, options: MigrateOptions): Promise<Migrator> {
   const migrationTableSchema = kind === 'postgres'
     ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
     : undefined;
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
+    ...(options.inTransaction ? { disableTransactions: true } : {}),
     provider: { getMigrations: async () => migrations(kind) },
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+function ranOrThrow({ error, results }: MigrationResultSet): string[] {
   if (error) throw error instanceof Error ? error : new Error(String(error));
   const failed = results?.find((r) => r.status === 'Error');
   if (failed) throw new Error(`migration ${failed.migrationName} failed`);
   return (results ?? []).map((r) => r.migrationName);
+}
+
+/** Brings the database to the latest schema; returns the names of the migrations it ran. */
+export async function migrateToLatest<T>(db: Kysely<T>, kind: DialectKind, options: MigrateOptions = {}): Promise<string[]> {
+  return ranOrThrow(await (await migrator(db as Kysely<unknown>, kind, options)).migrateToLatest());
+}
+
+/** Brings the database up or down to the state after the migration `name` (before the first: `null`). */
+export async function migrateTo<T>(db: Kysely<T>, kind: DialectKind, name: string | null): Promise<string[]> {
+  return ranOrThrow(await (await migrator(db as Kysely<unknown>, kind, {})).migrateTo(name ?? NO_MIGRATIONS));
 }

@@ -1,0 +1,15 @@
+import type { Db } from './types.js';
+
+/** The user who signs in with this name (any letter case), with what the login reply tells of the company. */
+export function findLoginUser(db: Db, userName: string) {
+  return db.selectFrom('app_user as u')
+    .innerJoin('company as c', 'c.company_id', 'u.company_id')
+    .innerJoin('department as d', 'd.department_id', 'u.department_id')
+    .innerJoin('user_type as t', 't.user_type_id', 'u.user_type_id')
+    .selectAll('u')
+    .select(['c.schema_name', 'c.logo as company_logo', 'd.logo as department_logo', 't.user_type_name'])
+    .where('u.user_name', '=', userName.toLowerCase())
+    .executeTakeFirst();
+}
+
+export type LoginUser = NonNullable<Awaited<ReturnType<typeof findLoginUser>>>;

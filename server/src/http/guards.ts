@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { clientOf } from '../auth/client-address.js';
+import { HttpRefusal, MESSAGES } from '../format/reply.js';
+
+/** What the server does about requests and clients before any route sees them: headers, limits, logging. */
+
+/**
+ * A client that hangs up during a compressed reply ends the compressor's stream early, which the
+ * compression plugin logs as an error; it is the client's doing, so it is logged as information.
+ */
+export function hangUpsAsInfo(this: { info: (...args: unknown[]) => void }, args: unknown[], method: (...args: unknown[]) => void, level: number): void {
+  const [first] = args;
+  const hungUp = first instanceof Error && (first.message === 'premature close' || (first as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE');
+  if (level === 50 && hungUp) return this.info(...args);
+  return method.apply(this, args);
+}
+
+/** The built app's start page loads its stylesheet with this one inline handler; no other inline script runs. */
+const STYLESHEET_LOADER = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"; // this.media='all'
+
+/** The source that a map tile template's images come from, `{s}` subdomains as a wildcard. */
+function tileSource(tileUrl: string | undefined): string[] {
+  const origin = tileUrl && /^https?:\/\/[^/?#]+/.exec(tileUrl)?.[0];
+  return origin ? [origin.replace(/\{s\}/g, '*')] : [];
+}
+
+/**
+ * The policy of every reply: the app's own scripts, styles and images; the inline styles that
+ * the toolkit's components set; the data: and blob: images of the map and the logos; the tiles.
+ */
+export function contentSecurityPolicy(tileUrl: string | undefined) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      baseUri: ["'self'"],
+      scriptSrc: ["'self'"],
+      scriptSrcAttr: ["'unsafe-hashes'", STYLESHEET_LOADER],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', ...tileSource(tileUrl)],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
+/** Refuses what is no valid HTTP request before anything else reads it; service replies are never cached. */
+export async function requestChecks(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.url.startsWith('/qorWS/')) reply.header('cache-control', 'no-store');
+  if (!request.headers.host && request.raw.httpVersion !== '1.0') throw new HttpRefusal(400, MESSAGES.noHost);
+  const query = request.url.indexOf('?');
+  if (query >= 0) {
+    try {
+      decodeURIComponent(request.url.slice(query + 1));
+    } catch {
+      throw new HttpRefusal(400, MESSAGES.badUrl);
+    }
+  }
+}
+
+/** Closes a client's sockets beyond `perAddress` at once, before a byte of them is read. */
+export function capConnections(server: Server, perAddress: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const client = clientOf(socket.remoteAddress);
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
+/** Serves a file only where its real path, links followed, lies inside the app's folder. */
+export function insideRoot(root: string) {
+  const realRoot = fs.realpathSync(root);
+  return (pathName: string): boolean => {
+    let real: string;
+    try {
+      real = fs.realpathSync(path.join(realRoot, pathName));
+    } catch {
+      return true; // nothing there: the file server answers 404
+    }
+    return real === realRoot || real.startsWith(realRoot + path.sep);
+  };
+}

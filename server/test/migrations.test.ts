@@ -1,0 +1,62 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type OpenDatabase } from '../src/db/connect.js';
+import { MIGRATION_NAMES, migrateTo, migrateToLatest } from '../src/db/migrations/index.js';
+import { seed } from '../src/db/seed.js';
+import { freshDatabase, NOW, PASSWORD } from './helpers.js';
+import { copyRows, rowsOf, schemaOf, tablesOf } from './schema.js';
+
+const cleanups: (() => Promise<void>)[] = [];
+async function fresh(): Promise<OpenDatabase> {
+  const made = await freshDatabase();
+  const database = openDatabase(made.setting);
+  cleanups.push(made.drop, database.close);
+  return database;
+}
+const closeAll = async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+};
+
+// The demo data at the latest schema: the rows each older schema is filled with, in the columns it has.
+let seeded: OpenDatabase;
+let seededCleanups: (() => Promise<void>)[];
+beforeAll(async () => {
+  seeded = await fresh();
+  seededCleanups = cleanups.splice(0);
+  await migrateToLatest(seeded.db, seeded.kind);
+  await seed(seeded.db, { demoPassword: PASSWORD, now: NOW });
+});
+afterEach(closeAll);
+afterAll(async () => {
+  for (const cleanup of seededCleanups.reverse()) await cleanup();
+});
+
+/** Each migration and the one before it (none before the first). */
+const STEPS = MIGRATION_NAMES.map((name, i) => [name, i ? MIGRATION_NAMES[i - 1]! : null] as const);
+
+describe('migrations', () => {
+  // A migration that moves or drops data on purpose says so here, with what the data becomes.
+  it.each(STEPS.slice(1) as [string, string][])(
+    '%s keeps the data of a database made by the migrations before it (%s)',
+    async (_name, before) => {
+      const d = await fresh();
+      await migrateTo(d.db, d.kind, before);
+      const tables = await tablesOf(d.db, d.kind);
+      await copyRows(seeded.db, d.db, d.kind, tables);
+      const held = await rowsOf(d.db, tables);
+      expect(held['reading']?.length).toBeGreaterThan(0);
+
+      await migrateToLatest(d.db, d.kind);
+      expect(await rowsOf(d.db, tables)).toEqual(held);
+    },
+  );
+
+  it.each(STEPS)('down of %s brings back the schema before it', async (name, before) => {
+    const d = await fresh();
+    await migrateTo(d.db, d.kind, before);
+    const schemaBefore = await schemaOf(d.db, d.kind);
+    await migrateTo(d.db, d.kind, name);
+    expect(await schemaOf(d.db, d.kind)).not.toEqual(schemaBefore);
+    await migrateTo(d.db, d.kind, before);
+    expect(await schemaOf(d.db, d.kind)).toEqual(schemaBefore);
+  });
+});

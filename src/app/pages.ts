@@ -1,0 +1,52 @@
+import type { Type } from '@angular/core';
+
+/** A link entry: named by the page's class, its folder as segment, low loading priority, no default history. */
+export interface PageLink {
+  name: string;
+  segment: string;
+  priority: 'low';
+  defaultHistory: readonly [];
+}
+
+/** A page of the registry: where its code comes from, and the folder of its link entry if it has one. */
+export interface RegisteredPage {
+  /** Loads the page's code (once; later calls get the same class) and hands back its class. */
+  load(): Promise<Type<unknown>>;
+  /** The page's folder; none for the menu shell and the register form, which have no link entry. */
+  segment?: string;
+}
+
+const page = (load: RegisteredPage['load'], segment?: string): RegisteredPage => ({ load, segment });
+
+/**
+ * The registry after its two components of the start (`MyApp` and `HomePage`, which come with the start bundle):
+ * every other page in the registry's order, one line each. A page's code arrives when it is first opened; a page
+ * that is not built yet is simply absent, so nothing can open it.
+ *
+ * Pages take the toolkit's pieces from their own entry points (`@ionic/angular/ion-button`), never from
+ * `@ionic/angular` itself: the bundler keeps each module whole, so a module shared by the start bundle and a page
+ * brings into the start bundle all that any page uses of it. For the same reason the login screen uses no
+ * `ionicons/icons`.
+ */
+export const PAGES = {
+  SignupPage: page(() => import('../pages/signup/signup').then((m) => m.SignupPage)),
+  DashboardPage: page(() => import('../pages/dashboard/dashboard').then((m) => m.DashboardPage), 'dashboard'),
+  Navigation: page(() => import('../pages/navigation/navigation').then((m) => m.Navigation)),
+  ReportsPage: page(() => import('../pages/reports/reports').then((m) => m.ReportsPage), 'reports'),
+  ReportgeneratePage: page(() => import('../pages/reportgenerate/reportgenerate').then((m) => m.ReportgeneratePage), 'reportgenerate'),
+} satisfies Record<string, RegisteredPage>;
+
+/** The class name of a registered page. */
+export type PageName = keyof typeof PAGES;
+
+/** The class of a page, its code loaded first if it has not arrived yet. */
+export function loadPage(name: PageName): Promise<Type<unknown>> {
+  return PAGES[name].load();
+}
+
+/** The link table: one entry per page with a folder, in the registry's order. */
+export function pageLinks(): PageLink[] {
+  return Object.entries(PAGES as Record<string, RegisteredPage>).flatMap(([name, { segment }]) =>
+    segment ? [{ name, segment, priority: 'low' as const, defaultHistory: [] as const }] : [],
+  );
+}
