@@ -46,6 +46,7 @@ const queryDay = formatDay(end - DAY, 'MM/dd/yyyy', 'America/New_York');
 // Servers left running by a failed run end with it.
 const children = [];
 process.on('exit', () => { for (const c of children) if (c.exitCode === null) c.kill(); });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
 
 function startServer(name, options, execArgv = []) {
   const child = fork(new URL('./server.mjs', import.meta.url), [JSON.stringify(options)], {
