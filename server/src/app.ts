@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import { identityHook, identityValuesHook, type Access } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
@@ -89,7 +89,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       serviceRoutes.push({ method, path: route.url.slice(PREFIX.length + 1), schema: route.schema ?? {}, access: route.config?.access });
     }
   });
-  await app.register(fastifyHelmet, {
+  // Helmet's middleware is made once here: made for each request, as its Fastify plugin does, it cost a sixth of
+  // a small reply's time. Its headers go onto every reply, the built app's files included.
+  const securityHeaders = helmet({
     contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl),
     // TLS ends before this server where there is any; whoever ends it sets Strict-Transport-Security.
     strictTransportSecurity: false,
@@ -97,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Tile servers ask for the origin of the page that shows their tiles; nothing more leaves.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   app.addHook('onRequest', requestChecks);
   // Requests are never compressed by the app; their bodies are small JSON, read as sent.
   await app.register(fastifyCompress, { globalDecompression: false });
