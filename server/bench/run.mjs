@@ -10,7 +10,6 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { request } from 'undici';
-import { SEED_COMPANIES } from '../dist/db/seed-data.js';
 import { BENCH_PASSWORD, SENSORS, buildBenchDatabase } from './build-db.mjs';
 import { readEndpoints } from './endpoints.mjs';
 import { LIST_GATEWAYS, LIST_LOCATIONS, addListRows } from './list-rows.mjs';
@@ -49,9 +48,7 @@ const end = Math.floor(Date.now() / 600_000) * 600_000;
 const cleanup = [];
 const log = (line) => console.log(line);
 
-const BENCH_USER = 'admin@harbor.example';
-
-async function signIn(url, userName = BENCH_USER) {
+async function signIn(url, userName = 'admin@harbor.example') {
   const res = await request(`${url}/qorWS/login`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password: BENCH_PASSWORD }),
   });
@@ -180,10 +177,9 @@ async function ratioMeasures(dbs) {
     await growthMeasure(dbs, serve);
     await gatewaySensorsGrowth(dbs, serve);
   }
+  if (wanted('flood')) await floodMeasure({ app, eps, tokens });
   if (wanted('lists')) await listsMeasure(dbs.sqlite.lists, serve, start);
   if (wanted('writes')) await writesMeasure(dbs, serve);
-  // Last: its wrong passwords lock the demo admin's sign-in on this database.
-  if (wanted('flood')) await floodMeasure({ app, eps, tokens });
   for (const server of stops.reverse()) await server.stop();
 }
 
@@ -297,12 +293,6 @@ async function growthMeasure(dbs, serve) {
   ['database', 'readings', '10× readings', 'median ms', '10× median ms', 'ratio', 'rounds'], rows);
 }
 
-/**
- * The server's cap of 32 sockets per client address would turn 18 of 50 clients from this one address away, each
- * over and over (as errors); 50 clients of a phone app come from 50 addresses. TRUST_PROXY lifts the cap.
- */
-const MANY_CLIENTS = { env: { TRUST_PROXY: 'true' } };
-
 /** gateways/sensor of the bench gateway (20 sensors of minute readings): each sensor's latest reading, on 10× the readings. */
 async function gatewaySensorsGrowth(dbs, serve) {
   const t = performance.now();
@@ -331,7 +321,7 @@ async function gatewaySensorsGrowth(dbs, serve) {
 /** The long lists: gateways (5,000) and networks/network (2,000 locations), against the same replies held in memory. */
 async function listsMeasure(lists, serve, start) {
   const t = performance.now();
-  const server = await serve(lists, 'lists', MANY_CLIENTS);
+  const server = await serve(lists, 'lists');
   const user = await signIn(server.url);
   const eps = Object.fromEntries(readEndpoints(user, lists, end).map((e) => [e.name, e]));
   const baseline = await start(startBaseline('baseline', lists.databaseUrl.slice('sqlite:'.length)));
@@ -374,7 +364,7 @@ async function writesMeasure(dbs, serve) {
   const t = performance.now();
   const servers = [];
   for (const [kind, { small }] of Object.entries(dbs)) {
-    const server = await serve(small, `${kind}-writes`, MANY_CLIENTS);
+    const server = await serve(small, `${kind}-writes`);
     const u = await signIn(server.url);
     servers.push([kind, server, u, Object.fromEntries(readEndpoints(u, small, end).map((e) => [e.name, e]))]);
   }
@@ -421,14 +411,12 @@ async function writesMeasure(dbs, serve) {
 
 async function floodMeasure({ app, eps, tokens }) {
   const t = performance.now();
-  // Every real name but the one the measures sign in with: the flood locks the names it tries, and the load after
-  // it signs in on this database.
-  const real = SEED_COMPANIES.flatMap((c) => c.users.map((u) => u.email)).filter((name) => name !== BENCH_USER);
-  const names = Array.from({ length: FLOOD.logins }, (_, i) => real[i] ?? `nobody.${i}@flood.example`);
-  const logins = names.map((userName, i) => ({
-    name: `login ${userName}`, method: 'POST', path: '/qorWS/login', public: true,
-    headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password: `wrong-password-${i}` }),
-  }));
+  // Bogus sign-ins from 64 addresses, each with a name not tried before: the hashing, not an account's lock, is
+  // what they load; each address is slowed and then locked as its failures add up, as the server does to any client.
+  const logins = [{
+    name: 'login', method: 'POST', path: '/qorWS/login', public: true, freshLogin: true,
+    headers: { 'content-type': 'application/json' }, body: '{}',
+  }];
   // A dashboard: its chain of four requests, one after the other. Its replies but the counts are
   // compressed, and compression shares node's thread pool with password hashing.
   const chain = ['dashboard/count', 'dropDownList', 'networks/map', 'temperatureChart'].map((name) => {
@@ -462,7 +450,7 @@ async function floodMeasure({ app, eps, tokens }) {
     return all;
   }, {});
   printTable(`Login flood: ${FLOOD.dashboards === 1 ? 'one dashboard (its' : `${FLOOD.dashboards} dashboards (each its`} four requests in turn, Accept-Encoding ${BROWSER}), alone and beside ${FLOOD.logins} clients ` +
-    `posting wrong passwords for ${FLOOD.logins} user names (${real.length} of them real); SQLite, one process, ${FLOOD.rounds} rounds of ` +
+    `from an address each, posting a wrong password for a new user name each time; SQLite, one process, ${FLOOD.rounds} rounds of ` +
     `${FLOOD.durationS} s, interleaved (${seconds(t)} s)`,
   ['request', 'alone: requests', 'p50 ms', 'p99 ms', 'beside the flood: requests', 'p50 ms', 'p99 ms', 'p99 ratio', 'goal'], rows);
   log(`  the flood: ${fixed(median(floods.map((f) => f.rps)))} logins answered/s, replies ${Object.entries(replies).map(([c, n]) => `HTTP ${c}: ${n}`).join(', ')}, ` +
