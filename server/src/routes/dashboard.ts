@@ -4,7 +4,7 @@ import { checkOwned } from '../auth/identity.js';
 import { companyCounts, gatewayPlaces } from '../db/dashboard.js';
 import { gatewaySensors, temperaturesOf } from '../db/readings.js';
 import type { Db } from '../db/types.js';
-import { dayInstantFormatter } from '../format/dates.js';
+import { dayInstantFormatter, type DayRange } from '../format/dates.js';
 import { ok } from '../format/reply.js';
 import { unitConverter } from '../format/units.js';
 import {
@@ -39,6 +39,26 @@ export const temperatureSeries = Type.Array(record({
   data: Type.Array(record({ gpsDate: Type.String(), tempValue: Type.Number() })),
 }));
 
+/**
+ * One curve per sensor, named by the sensor, of its readings within the day, in the query's pattern, zone and
+ * unit: the curves of the dashboard and of the sensor chart.
+ */
+export async function temperatureCurves(
+  db: Db,
+  sensors: readonly { sensor_id: number; sensor_name: string }[],
+  day: DayRange,
+  q: { dateFormat: string; timeZone: string; temperatureType: string },
+) {
+  const gpsDate = dayInstantFormatter(day, q.dateFormat, q.timeZone);
+  const tempValue = unitConverter(q.temperatureType);
+  const series = [];
+  for (const s of sensors) {
+    const readings = await temperaturesOf(db, s.sensor_id, day);
+    series.push({ name: s.sensor_name, data: readings.map((r) => ({ gpsDate: gpsDate(r.read_at), tempValue: tempValue(r.temperature_c) })) });
+  }
+  return series;
+}
+
 const chartSchema = {
   ...readSchema({
     timeZone: timeZoneValue, dateFormat: dateFormatValue, gatewayId: recordId('gateway'), departmentId: recordId('location'),
@@ -71,14 +91,7 @@ export function dashboardRoutes(db: Db): FastifyPluginAsyncTypebox {
       const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { location: [q.departmentId], gateway: [q.gatewayId] });
       const sensors = await gatewaySensors(db, identity.companyId, q.gatewayId, q.departmentId);
-      const gpsDate = dayInstantFormatter(day, q.dateFormat, q.timeZone);
-      const tempValue = unitConverter(q.temperatureType);
-      const series = [];
-      for (const s of sensors) {
-        const readings = await temperaturesOf(db, s.sensor_id, day);
-        series.push({ name: s.sensor_name, data: readings.map((r) => ({ gpsDate: gpsDate(r.read_at), tempValue: tempValue(r.temperature_c) })) });
-      }
-      return ok(series);
+      return ok(await temperatureCurves(db, sensors, day, q));
     });
   };
 }
