@@ -19,7 +19,7 @@ import { LIMITS, type Limits, type Settings } from './settings.js';
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'> & Partial<Pick<Settings, 'trustProxy' | 'mapTileUrl'>>;
+  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'> & Partial<Pick<Settings, 'trustProxy' | 'mapTileUrl' | 'geocoderUrl'>>;
   /** Folder of the built app, served at `/`; none: only the service. */
   staticRoot?: string;
   logger?: boolean;
@@ -88,7 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl),
+    contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl, settings.geocoderUrl),
     // TLS ends before this server where there is any; whoever ends it sets Strict-Transport-Security.
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
