@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, inject, viewChild } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,6 +22,7 @@ import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { isActive, refreshList, statusChangedText, switchStatus } from '../shared/list-page';
+import { OpenCardScrollStrategy } from './open-card-scroll';
 
 /** One sensor of the `sensors/sensor` reply; the list reads these keys and hands the whole record to the edit dialog. */
 export interface SensorRecord {
@@ -47,6 +49,10 @@ export interface SensorCard {
 }
 
 const ADMIN = 'ADMIN';
+/** A closed card's height with the gap below it, as sensor.scss lays it out. */
+export const CARD_PITCH = 68;
+/** The cards kept in the document beyond each end of the screen. */
+const BUFFER_PX = 900;
 
 /**
  * The company's sensors: a name search and a status filter on the device; chart and log for every user, and for an
@@ -56,7 +62,9 @@ const ADMIN = 'ADMIN';
   selector: 'page-sensor',
   templateUrl: 'sensor.html',
   styleUrl: 'sensor.scss',
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new OpenCardScrollStrategy(CARD_PITCH, BUFFER_PX) }],
   imports: [
+    ScrollingModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -78,6 +86,10 @@ const ADMIN = 'ADMIN';
 })
 export class SensorPage {
   private readonly common = inject(CommonService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly scroll = inject(VIRTUAL_SCROLL_STRATEGY) as OpenCardScrollStrategy;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   readonly CONSTANTS = CONSTANTS;
   readonly isActive = isActive;
 
@@ -117,6 +129,11 @@ export class SensorPage {
     void this.loadSensor();
   }
 
+  /** The page has its size once it is shown. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
+  }
+
   /** The list; a search text in the bar is not applied to the new list until it next changes. */
   async loadSensor(): Promise<void> {
     const query = { userTypeId: this.userTypeId, departmentId: this.departmentId, schemaName: this.schemaName, userId: this.userId };
@@ -151,10 +168,25 @@ export class SensorPage {
 
   private showCards(): void {
     this.cards = (this.sensorfilterdata ?? []).flatMap((record, index) => (record.status === this.datastatus ? [{ record, index }] : []));
+    this.placeOpenCard();
   }
+
+  readonly trackCard = (_index: number, card: SensorCard): unknown => card.record;
 
   doToggle(group: SensorRecord): void {
     this.common.toggleGroup(group, this);
+    this.placeOpenCard();
+  }
+
+  /** Tells the scroller where the open card is and, once it is drawn, how much taller than a closed one. */
+  private placeOpenCard(): void {
+    const index = this.cards.findIndex((card) => card.record === this.shownGroup);
+    this.scroll.setOpen(index, 0);
+    if (index < 0) return;
+    afterNextRender(() => {
+      const open = this.host.nativeElement.querySelector<HTMLElement>('.card-slot.open');
+      if (open) this.scroll.setOpen(index, open.offsetHeight - CARD_PITCH);
+    }, { injector: this.injector });
   }
 
   isGroupShown(group: SensorRecord): boolean {
