@@ -1,7 +1,11 @@
-// Builds a benchmark database: the demo data plus one gateway of 20 sensors reading once a minute.
+// Builds a benchmark database, on SQLite or PostgreSQL with the same data: the demo seed plus one
+// gateway of 20 sensors reading once a minute.
 import fs from 'node:fs';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { sql } from 'kysely';
 import { openDatabase } from '../dist/db/connect.js';
 import { migrateToLatest } from '../dist/db/migrations/index.js';
 import { seed } from '../dist/db/seed.js';
@@ -12,11 +16,94 @@ export const SENSORS = 20;
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
-/** Creates `file` with `days` days of minute readings ending at `end`; returns ids and counts. */
-export async function buildBenchDatabase(file, days, end) {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.rmSync(file, { force: true });
-  const { db, kind, close } = openDatabase({ kind: 'sqlite', file });
+/** The bench gateway's readings, sensor by sensor, in one deterministic order whatever the database. */
+function* benchReadings(sensorIds, companyId, days, end) {
+  const random = randomSource(42);
+  const start = end - days * DAY;
+  for (const [i, sensorId] of sensorIds.entries()) {
+    const sim = simulatedSensor(i % 3 === 0 ? 'freezer' : i % 3 === 1 ? 'fridge' : 'room', 19, [42.36, -71.06], random);
+    const rows = [];
+    for (let at = start + MINUTE; at <= end; at += MINUTE) {
+      const r = simulateReading(sim, at, start, random);
+      rows.push([companyId, sensorId, at, r.temperature_c, r.battery, r.latitude, r.longitude]);
+    }
+    yield rows;
+  }
+}
+
+/** SQLite: plain prepared inserts in one transaction, the fastest way to lay down a million rows. */
+function fillSqlite(file, batches) {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = OFF');
+  const insert = sqlite.prepare('insert into reading (company_id, sensor_id, read_at, temperature_c, battery, latitude, longitude) values (?, ?, ?, ?, ?, ?, ?)');
+  sqlite.transaction(() => {
+    for (const rows of batches) for (const row of rows) insert.run(...row);
+  })();
+  sqlite.pragma('wal_checkpoint(TRUNCATE)');
+  sqlite.close();
+}
+
+/**
+ * PostgreSQL: one insert of column arrays per chunk of rows, several sensors at once on the pool's
+ * connections; the table's indexes are built again after, as they were.
+ */
+async function fillPostgres(db, batches) {
+  const CHUNK = 20_000;
+  const PARALLEL = 8;
+  const { rows: indexes } = await sql`select indexname, indexdef from pg_indexes
+    where schemaname = current_schema() and tablename = 'reading' and indexname <> 'reading_pkey'`.execute(db);
+  for (const { indexname } of indexes) await sql`drop index ${sql.id(indexname)}`.execute(db);
+  const insertSensor = async (rows) => {
+    for (let i = 0; i < rows.length; i += CHUNK) {
+      const part = rows.slice(i, i + CHUNK);
+      const column = (k) => part.map((r) => r[k]);
+      await sql`insert into reading (company_id, sensor_id, read_at, temperature_c, battery, latitude, longitude)
+        select * from unnest(${column(0)}::int[], ${column(1)}::int[], ${column(2)}::bigint[], ${column(3)}::float8[],
+          ${column(4)}::float8[], ${column(5)}::float8[], ${column(6)}::float8[])`.execute(db);
+    }
+  };
+  const running = new Set();
+  for (const rows of batches) {
+    const job = insertSensor(rows).finally(() => running.delete(job));
+    running.add(job);
+    if (running.size >= PARALLEL) await Promise.race(running);
+  }
+  await Promise.all(running);
+  for (const { indexdef } of indexes) await sql.raw(indexdef).execute(db);
+  await sql`analyze`.execute(db);
+}
+
+/**
+ * A benchmark database of `days` days of minute readings ending at `end`: a SQLite file in `dir`, or,
+ * with `pgUrl`, a new schema of that PostgreSQL database. Returns the server's DATABASE_URL for it,
+ * the bench gateway's ids, the count of readings and `drop()`.
+ */
+export async function buildBenchDatabase({ name, dir, pgUrl, days, end }) {
+  let setting, databaseUrl, drop;
+  if (pgUrl) {
+    const schema = `bench_${name}_${randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    databaseUrl = `${pgUrl}${pgUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+    setting = { kind: 'postgres', url: databaseUrl };
+    drop = async () => {
+      const c = new pg.Client({ connectionString: pgUrl });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    };
+  } else {
+    const file = path.join(dir, `${name}.sqlite`);
+    fs.rmSync(file, { force: true });
+    setting = { kind: 'sqlite', file };
+    databaseUrl = `sqlite:${file}`;
+    drop = async () => fs.rmSync(file, { force: true });
+  }
+
+  const { db, kind, close } = openDatabase(setting);
   await migrateToLatest(db, kind);
   await seed(db, { demoPassword: BENCH_PASSWORD, now: end });
   const company = await db.selectFrom('company').select('company_id').where('schema_name', '=', 'harbor').executeTakeFirstOrThrow();
@@ -34,27 +121,20 @@ export async function buildBenchDatabase(file, days, end) {
     }).returning('sensor_id').executeTakeFirstOrThrow();
     sensorIds.push(sensor_id);
   }
-  await close();
-
-  // Plain prepared inserts in one transaction: the fastest way to lay down a million rows.
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = OFF');
-  const insert = sqlite.prepare('insert into reading (company_id, sensor_id, read_at, temperature_c, battery, latitude, longitude) values (?, ?, ?, ?, ?, ?, ?)');
-  const random = randomSource(42);
-  const start = end - days * DAY;
-  const fill = sqlite.transaction(() => {
-    for (const [i, sensorId] of sensorIds.entries()) {
-      const sim = simulatedSensor(i % 3 === 0 ? 'freezer' : i % 3 === 1 ? 'fridge' : 'room', 19, [42.36, -71.06], random);
-      for (let at = start + MINUTE; at <= end; at += MINUTE) {
-        const r = simulateReading(sim, at, start, random);
-        insert.run(company.company_id, sensorId, at, r.temperature_c, r.battery, r.latitude, r.longitude);
-      }
-    }
-  });
-  fill();
-  const readings = sqlite.prepare('select count(*) as n from reading').get().n;
-  sqlite.pragma('wal_checkpoint(TRUNCATE)');
-  sqlite.close();
-  return { gatewayId: gateway_id, locationId: location.location_id, companyId: company.company_id, readings };
+  const batches = benchReadings(sensorIds, company.company_id, days, end);
+  if (kind === 'postgres') await fillPostgres(db, batches);
+  else {
+    await close();
+    fillSqlite(setting.file, batches);
+  }
+  const reopened = kind === 'postgres' ? { db, close } : openDatabase(setting);
+  const { n } = await reopened.db.selectFrom('reading').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  // The reports read one of the demo sensors, which report every ten minutes.
+  const report = await reopened.db.selectFrom('sensor').select('sensor_id')
+    .where('company_id', '=', company.company_id).where('sensor_name', '=', 'Walk-in Fridge 1').executeTakeFirstOrThrow();
+  await reopened.close();
+  return {
+    kind, databaseUrl, drop,
+    gatewayId: gateway_id, locationId: location.location_id, companyId: company.company_id, sensorIds, reportSensorId: report.sensor_id, readings: Number(n),
+  };
 }

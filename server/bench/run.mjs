@@ -1,91 +1,417 @@
-// Server benchmarks: throughput and p99 of two endpoints against a bare Fastify route, and how the
-// day query's time grows with ten times the readings. Every figure is a ratio within this run.
-import { fork } from 'node:child_process';
+// Server benchmarks. Every ratio is measured within this run, its two sides interleaved: short windows
+// of each variant in turn, round after round, compared by the median of the rounds' ratios (the spread
+// of the rounds is printed beside it). Each window is counted after its own warm-up, and each measure
+// names the Accept-Encoding it sends.
+//   npm run bench -w server [-- --only=count,chart,growth,flood,load] [--quick]
+//   BENCH_PG_URL=postgres://…  also measures on PostgreSQL, in a schema of that database made for the run
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
-import { formatDay } from '../dist/format/dates.js';
-import { BENCH_PASSWORD, buildBenchDatabase } from './build-db.mjs';
+import readline from 'node:readline';
+import { performance } from 'node:perf_hooks';
+import { request } from 'undici';
+import { SEED_COMPANIES } from '../dist/db/seed-data.js';
+import { BENCH_PASSWORD, SENSORS, buildBenchDatabase } from './build-db.mjs';
+import { readEndpoints } from './endpoints.mjs';
+import { ENCODINGS, interleave, median, percentile, ratioOf, readHeaders, runLoad } from './load.mjs';
+import { rssMiB, startBaseline, startMain } from './servers.mjs';
+import { fixed, kib, printTable, spread } from './table.mjs';
 
-const DAY = 86_400_000;
+// --quick: fewer and shorter windows, to try a change; the figures to report come from a full run.
+const quick = process.argv.includes('--quick');
+const COUNT = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
+// The chart is CPU-bound on one process at about a dozen clients' worth of work; more clients only
+// lengthen each reply (every request of a window advances in step and ends at about the same time).
+const CHART = { connections: 8, rounds: 5, warmupS: 1, durationS: 2 };
+const GROWTH = { rounds: 3, warmupS: 0.5, durationS: 1.5 };
+// One dashboard: more would slow each other (a chart holds the event loop for its whole time).
+const FLOOD = { logins: 64, dashboards: 1, rounds: 2, warmupS: 1, durationS: 10 };
+const LOAD = { connections: 200, warmupS: 3, durationS: 60, timeoutS: 10, sessions: 10, processes: [1, 4], logLevel: 'info' };
+if (quick) {
+  for (const m of [COUNT, CHART, GROWTH, FLOOD]) Object.assign(m, { rounds: 2, durationS: 2 });
+  Object.assign(LOAD, { warmupS: 2, durationS: 10 });
+}
+
+const SECTIONS = ['count', 'chart', 'growth', 'flood', 'load'];
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? SECTIONS;
+const wanted = (s) => only.includes(s);
+const pgUrl = process.env.BENCH_PG_URL || null;
+const BROWSER = `"${ENCODINGS.browser}"`;
+
+const began = performance.now();
+const seconds = (since) => ((performance.now() - since) / 1000).toFixed(0);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qor-bench-'));
 const end = Math.floor(Date.now() / 600_000) * 600_000;
-// The query day: yesterday in New York, which both databases hold whole.
-const queryDay = formatDay(end - DAY, 'MM/dd/yyyy', 'America/New_York');
+const cleanup = [];
+const log = (line) => console.log(line);
 
-function startServer(...args) {
-  const child = fork(new URL('./server-process.mjs', import.meta.url), args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  return new Promise((resolve) => child.once('message', ({ port }) => resolve({ url: `http://127.0.0.1:${port}`, stop: () => child.send('stop') })));
-}
-
-async function signIn(url) {
-  const res = await fetch(`${url}/qorWS/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: 'admin@harbor.example', password: BENCH_PASSWORD }),
+async function signIn(url, userName = 'admin@harbor.example') {
+  const res = await request(`${url}/qorWS/login`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password: BENCH_PASSWORD }),
   });
-  return (await res.json()).response;
+  const body = await res.body.json();
+  if (!body.status) throw new Error(`sign-in of ${userName} failed: ${JSON.stringify(body)}`);
+  return body.response;
 }
 
-const qs = (q) => Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-
-async function load(title, url, headers = {}) {
-  const r = await autocannon({ url, method: 'POST', headers, connections: 50, duration: 5 });
-  if (r.non2xx || r.errors) throw new Error(`${title}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
-  return { title, rps: r.requests.average, p99: r.latency.p99 };
+/** One reply, read whole: its status, encoding and body. */
+async function fetchReply(url, endpoint, token, encoding) {
+  const res = await request(`${url}${endpoint.path}`, {
+    method: endpoint.method, headers: { ...readHeaders(encoding), ...(endpoint.public ? {} : { authorization: `Bearer ${token}` }) },
+  });
+  const body = Buffer.from(await res.body.arrayBuffer());
+  return { statusCode: res.statusCode, encoding: res.headers['content-encoding'] ?? 'identity', body };
 }
 
-async function medianMs(url, headers, times = 30) {
-  const samples = [];
-  for (let i = 0; i < times + 5; i++) {
-    const t = process.hrtime.bigint();
-    const res = await fetch(url, { method: 'POST', headers });
-    await res.arrayBuffer();
-    if (i >= 5) samples.push(Number(process.hrtime.bigint() - t) / 1e6);
+const variant = (key, server, endpoint, { encoding = 'browser', connections, warmupS, durationS, tokens }) => {
+  const targets = [{ name: key, method: endpoint.method, path: endpoint.path, headers: readHeaders(encoding), public: endpoint.public }];
+  return {
+    key,
+    run: () => runLoad({ origin: server.url, connections, warmupS, durationS, tokens, pids: server.tree, targets }),
+    warm: () => runLoad({ origin: server.url, connections, warmupS: 0, durationS: warmupS + 1, tokens, targets }),
+  };
+};
+
+/** Interleaves the variants after an uncounted run of each, so that no round measures a server's start. */
+async function compare(variants, rounds) {
+  for (const v of variants) await v.warm();
+  return interleave(variants, { rounds });
+}
+
+const medianOf = (windows, pick) => median(windows.map(pick));
+/** Milliseconds of the server's main thread per request: what bounds one process, and steadier than req/s on a busy machine. */
+const cpuPerRequest = (w) => (w.cpu.main * 1000) / (w.rps * w.durationS);
+const checkGoal = (value, goal) => (value >= goal ? `met (≥ ${goal})` : `not met (goal ≥ ${goal})`);
+
+async function main() {
+  log(`Server benchmarks: Node ${process.version}, ${os.cpus().length} CPUs, load average ${os.loadavg()[0].toFixed(1)} at the start` +
+    ' (other work on the machine shows as spread between rounds).');
+  if (!pgUrl) log('PostgreSQL measures skipped: BENCH_PG_URL is not set.');
+
+  // Databases: the same data on each.
+  let t = performance.now();
+  const needLarge = wanted('growth');
+  const kinds = pgUrl ? [['sqlite', null], ['postgres', pgUrl]] : [['sqlite', null]];
+  const dbs = {};
+  for (const [kind, url] of kinds) {
+    dbs[kind] = { small: await buildBenchDatabase({ name: 'small', dir, pgUrl: url, days: 4, end }) };
+    cleanup.push(() => dbs[kind].small.drop());
+    if (needLarge) {
+      dbs[kind].large = await buildBenchDatabase({ name: 'large', dir, pgUrl: url, days: 55, end });
+      cleanup.push(() => dbs[kind].large.drop());
+    }
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  const { small, large } = dbs.sqlite;
+  log(`Databases built in ${seconds(t)} s (${kinds.map(([k]) => (k === 'sqlite' ? 'SQLite' : 'PostgreSQL')).join(' and ')}, the same data): ` +
+    `${small.readings.toLocaleString('en')} readings` + (large ? `; for the growth figure ${large.readings.toLocaleString('en')} (${(large.readings / small.readings).toFixed(1)}×)` : ''));
+
+  const ratioSections = ['count', 'chart', 'growth', 'flood'].filter(wanted);
+  if (ratioSections.length) await ratioMeasures(dbs);
+  if (wanted('load')) await loadMeasures(dbs);
 }
 
-const began = Date.now();
-console.log('building the benchmark databases …');
-const small = await buildBenchDatabase(path.join(dir, 'small.sqlite'), 4, end);
-const large = await buildBenchDatabase(path.join(dir, 'large.sqlite'), 55, end);
-console.log(`  smaller: ${small.readings} readings; larger: ${large.readings} readings (${(large.readings / small.readings).toFixed(1)}×), in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+async function ratioMeasures(dbs) {
+  const small = dbs.sqlite.small;
+  const stops = [];
+  const start = async (promise) => {
+    const server = await promise;
+    stops.push(server);
+    cleanup.push(() => server.stop());
+    return server;
+  };
+  const serve = (db, name, extra = {}) => start(startMain({ databaseUrl: db.databaseUrl, logFile: path.join(dir, `${name}.log`), ...extra }));
+  const app = await serve(small, 'app');
+  const user = await signIn(app.url);
+  const eps = Object.fromEntries(readEndpoints(user, small, end).map((e) => [e.name, e]));
+  const tokens = [user.token];
 
-const bare = await startServer('bare');
-const smallApp = await startServer('app', path.join(dir, 'small.sqlite'));
-const largeApp = await startServer('app', path.join(dir, 'large.sqlite'));
-const user = await signIn(smallApp.url);
-const largeUser = await signIn(largeApp.url);
-const auth = (u) => ({ authorization: `Bearer ${u.token}` });
-const p = user.profileBean;
-const countPath = `/qorWS/dashboard/count?${qs({ userTypeId: user.userTypeId, companyId: user.companyId, departmentId: user.departmentId, schemaName: user.schemaName, userId: user.userId, deptAdminUserTypeId: user.deptAdminUserTypeId })}`;
-const chartPath = (db) => `/qorWS/temperatureChart?${qs({ timeZone: p.timeZone, dateFormat: p.dateFormat, gatewayId: db.gatewayId, departmentId: db.locationId, sensorLogToDate: queryDay, schemaName: user.schemaName, temperatureType: p.temperatureType, userType: user.userTypeName, companyId: user.companyId })}`;
+  // Every endpoint answers before anything is measured; their sizes, for the load's mix.
+  const sizes = [];
+  for (const e of Object.values(eps)) {
+    const plain = await fetchReply(app.url, e, user.token, 'identity');
+    const packed = await fetchReply(app.url, e, user.token, 'browser');
+    const reply = JSON.parse(plain.body);
+    if (plain.statusCode !== 200 || !reply.status) throw new Error(`${e.name} answered ${plain.statusCode}: ${plain.body.subarray(0, 200)}`);
+    sizes.push([e.name, e.weight, kib(plain.body.length), `${kib(packed.body.length)} (${packed.encoding})`]);
+  }
+  printTable('Read endpoints (SQLite; each answered status true): reply sizes in KiB, and weights in the load\'s mix',
+    ['endpoint', 'weight', 'identity', `Accept-Encoding ${BROWSER}`], sizes);
 
-const check = await (await fetch(smallApp.url + chartPath(small), { method: 'POST', headers: auth(user) })).json();
-const points = check.response.reduce((n, s) => n + s.data.length, 0);
-console.log(`  temperatureChart of ${queryDay}: ${check.response.length} sensors, ${points} readings`);
+  const chartReply = await fetchReply(app.url, eps.temperatureChart, user.token, 'identity');
 
-console.log('load: 50 connections, 5 s each …');
-const base = await load('bare Fastify JSON route', `${bare.url}/bare`);
-const rows = [
-  await load('dashboard/count', smallApp.url + countPath, auth(user)),
-  await load('temperatureChart (20 sensors × 1 day a minute)', smallApp.url + chartPath(small), auth(user)),
-];
-const smallMs = await medianMs(smallApp.url + chartPath(small), auth(user));
-const largeMs = await medianMs(largeApp.url + chartPath(large), auth(largeUser));
-for (const s of [bare, smallApp, largeApp]) s.stop();
-
-console.log('');
-console.log('| measure | requests/s | p99 ms | requests/s vs bare | p99 vs bare |');
-console.log('|---|---|---|---|---|');
-for (const r of [base, ...rows]) {
-  console.log(`| ${r.title} | ${r.rps.toFixed(0)} | ${r.p99} | ${(r.rps / base.rps).toFixed(3)} | ${(r.p99 / base.p99).toFixed(1)} |`);
+  if (wanted('count') || wanted('chart')) {
+    const baseline = await start(startBaseline('baseline', small.databaseUrl.slice('sqlite:'.length)));
+    await baseline.hold(chartReply.body.toString());
+    const memoryChart = { method: 'POST', path: '/bench/temperatureChart', public: true };
+    if (wanted('count')) {
+      const bare = await start(startBaseline('bare'));
+      const info = await serve(small, 'info', { logLevel: 'info' });
+      await countMeasure({ app, bare, baseline, info, eps, tokens });
+    }
+    if (wanted('chart')) {
+      const quality1 = await serve(small, 'br1', { preload: new URL('./brotli-quality.mjs', import.meta.url), env: { BENCH_BROTLI_QUALITY: '1' } });
+      const quality2 = await serve(small, 'br2', { preload: new URL('./brotli-quality.mjs', import.meta.url), env: { BENCH_BROTLI_QUALITY: '2' } });
+      let pg = null;
+      if (dbs.postgres) {
+        const server = await serve(dbs.postgres.small, 'pg');
+        const pgUser = await signIn(server.url);
+        const pgChart = readEndpoints(pgUser, dbs.postgres.small, end).find((e) => e.name === 'temperatureChart');
+        const same = (await fetchReply(server.url, pgChart, pgUser.token, 'identity')).body.equals(chartReply.body);
+        pg = { server, chart: pgChart, tokens: [pgUser.token], same };
+      }
+      await chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg, eps, tokens, chartBytes: chartReply.body.length });
+    }
+  }
+  if (wanted('growth')) await growthMeasure(dbs, serve);
+  if (wanted('flood')) await floodMeasure({ app, eps, tokens });
+  for (const server of stops.reverse()) await server.stop();
 }
-console.log('');
-console.log('| day query growth | smaller db | 10× readings | ratio |');
-console.log('|---|---|---|---|');
-console.log(`| temperatureChart median ms (${small.readings} vs ${large.readings} readings) | ${smallMs.toFixed(1)} | ${largeMs.toFixed(1)} | ${(largeMs / smallMs).toFixed(2)} |`);
-console.log(`\nbenchmarks took ${((Date.now() - began) / 1000).toFixed(0)} s`);
-fs.rmSync(dir, { recursive: true, force: true });
+
+async function countMeasure({ app, bare, baseline, info, eps, tokens }) {
+  const t = performance.now();
+  const o = { ...COUNT, tokens };
+  const variants = [
+    variant('bare', bare, { method: 'POST', path: '/bare', public: true }, o),
+    variant('fixed', baseline, { method: 'POST', path: '/bench/count', public: true }, o),
+    variant('app', app, eps['dashboard/count'], o),
+    variant('info', info, eps['dashboard/count'], o),
+  ];
+  const w = await compare(variants, COUNT.rounds);
+  const vsBare = (key) => ratioOf(w[key], w.bare);
+  const cpuVsBare = (key) => ratioOf(w.bare, w[key], cpuPerRequest);
+  const row = (label, key, goal) => {
+    const r = vsBare(key);
+    return [label, fixed(medianOf(w[key], (x) => x.rps)), fixed(medianOf(w[key], (x) => x.p99), 1), fixed(r.median, 2), key === 'bare' ? '-' : spread(r),
+      fixed(medianOf(w[key], cpuPerRequest) * 1000), fixed(cpuVsBare(key).median, 2), goal ?? ''];
+  };
+  printTable(`dashboard/count: ${COUNT.connections} clients, Accept-Encoding ${BROWSER} (the reply is under the compression threshold), ` +
+    `${COUNT.rounds} rounds of ${COUNT.durationS} s after ${COUNT.warmupS} s warm-up each, interleaved (${seconds(t)} s)`,
+  ['measure', 'req/s', 'p99 ms', 'vs bare', 'rounds', 'main-thread CPU µs/req', 'by CPU vs bare', 'goal'], [
+    row('bare Fastify route, fixed reply', 'bare'),
+    row('the app\'s Fastify (its plugins), fixed reply at the root', 'fixed'),
+    row('dashboard/count, LOG_LEVEL=silent', 'app', checkGoal(vsBare('app').median, 0.6)),
+    row('dashboard/count, LOG_LEVEL=info (stdout to a file)', 'info'),
+  ]);
+  const logging = ratioOf(w.info, w.app);
+  const own = ratioOf(w.app, w.fixed);
+  log(`  request logging at info costs ${fixed((1 - logging.median) * 100)}% of dashboard/count's req/s against silent (rounds ${fixed((1 - logging.max) * 100)} to ${fixed((1 - logging.min) * 100)}%)`);
+  log(`  dashboard/count is ${fixed(own.median, 2)} (rounds ${spread(own)}) of the same app answering a fixed reply: the session check and the route's own work`);
+  log(`  generator threads at most ${fixed(Math.max(...Object.values(w).flat().map((x) => x.generatorBusy)) * 100)}% busy`);
+}
+
+async function chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg, eps, tokens, chartBytes }) {
+  const t = performance.now();
+  const o = (encoding, tk = tokens) => ({ ...CHART, encoding, tokens: tk });
+  const chart = eps.temperatureChart;
+  const variants = [
+    variant('sqlite', app, chart, o('browser')),
+    variant('memory', baseline, memoryChart, o('browser')),
+    variant('sqlitePlain', app, chart, o('identity')),
+    variant('memoryPlain', baseline, memoryChart, o('identity')),
+    variant('quality1', quality1, chart, o('browser')),
+    variant('quality2', quality2, chart, o('browser')),
+    ...(pg ? [variant('pg', pg.server, pg.chart, o('browser', pg.tokens)), variant('pgPlain', pg.server, pg.chart, o('identity', pg.tokens))] : []),
+  ];
+  const w = await compare(variants, CHART.rounds);
+  const rps = (key) => medianOf(w[key], (x) => x.rps);
+  const row = (database, encoding, key, memoryKey) => {
+    const r = ratioOf(w[key], w[memoryKey]);
+    const c = ratioOf(w[memoryKey], w[key], cpuPerRequest);
+    return [database, encoding, fixed(rps(key), 1), fixed(medianOf(w[key], (x) => x.p99)), fixed(rps(memoryKey), 1), fixed(r.median, 2), spread(r),
+      fixed(medianOf(w[key], cpuPerRequest), 1), fixed(medianOf(w[memoryKey], cpuPerRequest), 1), fixed(c.median, 2), checkGoal(r.median, 0.5)];
+  };
+  const points = SENSORS * 1440;
+  printTable(`temperatureChart: ${SENSORS} sensors × a day of minute readings (${points.toLocaleString('en')} points, ${kib(chartBytes)} KiB of JSON), ` +
+    `${CHART.connections} clients, ${CHART.rounds} rounds of ${CHART.durationS} s after ${CHART.warmupS} s warm-up each, interleaved (${seconds(t)} s); ` +
+    'baseline: the same reply held in memory, served by the app\'s Fastify (same plugins and compression)',
+  ['database', 'Accept-Encoding', 'route req/s', 'route p99 ms', 'from memory req/s', 'ratio', 'rounds', 'main-thread CPU ms/req', 'from memory', 'by CPU', 'goal'], [
+    row('SQLite', BROWSER, 'sqlite', 'memory'),
+    row('SQLite', 'identity', 'sqlitePlain', 'memory' + 'Plain'),
+    ...(pg ? [row('PostgreSQL', BROWSER, 'pg', 'memory'), row('PostgreSQL', 'identity', 'pgPlain', 'memoryPlain')] : []),
+  ]);
+  if (pg) {
+    const r = ratioOf(w.pg, w.sqlite);
+    log(`  PostgreSQL/SQLite on the chart: ${fixed(r.median, 2)} (rounds ${spread(r)}); the two databases' replies are ${pg.same ? 'byte for byte the same' : 'NOT the same'}`);
+  }
+  const bytes = (key) => medianOf(w[key], (x) => x.targets[0].bytesPerReply);
+  const encodingOf = (key) => Object.keys(w[key][0].targets[0].encodings).join(', ');
+  const quality = (label, key) => {
+    const r = ratioOf(w[key], w.sqlitePlain);
+    // The brotli streams run on node's thread pool: their cost is the CPU of the threads other than the main one.
+    const poolCpu = (x) => ((x.cpu.all - x.cpu.main) * 1000) / (x.rps * x.durationS);
+    return [label, encodingOf(key), fixed(rps(key), 1), fixed(r.median, 2), spread(r), fixed(medianOf(w[key], cpuPerRequest), 1),
+      fixed(medianOf(w[key], poolCpu), 1), kib(bytes(key)), fixed(bytes(key) / bytes('sqlite'), 2)];
+  };
+  printTable(`Compression of temperatureChart (SQLite, the real route; Accept-Encoding ${BROWSER} but for "none", which sends identity), same rounds`,
+    ['@fastify/compress', 'reply encoding', 'req/s', 'vs none', 'rounds', 'main-thread CPU ms/req', 'other threads (compression)', 'KiB per reply', 'bytes vs quality 4'], [
+      quality('brotli quality 4 (its default)', 'sqlite'),
+      quality('brotli quality 2', 'quality2'),
+      quality('brotli quality 1', 'quality1'),
+      quality('none', 'sqlitePlain'),
+    ]);
+  log(`  generator threads at most ${fixed(Math.max(...Object.values(w).flat().map((x) => x.generatorBusy)) * 100)}% busy`);
+}
+
+async function growthMeasure(dbs, serve) {
+  const t = performance.now();
+  const rows = [];
+  const variants = [];
+  for (const [kind, { small, large }] of Object.entries(dbs)) {
+    for (const [size, db] of [['small', small], ['large', large]]) {
+      const server = await serve(db, `${kind}-${size}`);
+      const user = await signIn(server.url);
+      const chart = readEndpoints(user, db, end).find((e) => e.name === 'temperatureChart');
+      variants.push(variant(`${kind}-${size}`, server, chart, { ...GROWTH, connections: 1, encoding: 'identity', tokens: [user.token] }));
+    }
+  }
+  const w = await compare(variants, GROWTH.rounds);
+  for (const [kind, { small, large }] of Object.entries(dbs)) {
+    const a = w[`${kind}-small`];
+    const b = w[`${kind}-large`];
+    const r = ratioOf(b, a, (x) => x.p50);
+    rows.push([kind === 'sqlite' ? 'SQLite' : 'PostgreSQL', small.readings.toLocaleString('en'), large.readings.toLocaleString('en'),
+      fixed(medianOf(a, (x) => x.p50), 1), fixed(medianOf(b, (x) => x.p50), 1), fixed(r.median, 2), spread(r)]);
+  }
+  printTable(`Day query growth: temperatureChart of the same day, one client, Accept-Encoding identity, median latency, ` +
+    `${GROWTH.rounds} rounds of ${GROWTH.durationS} s, interleaved (${seconds(t)} s)`,
+  ['database', 'readings', '10× readings', 'median ms', '10× median ms', 'ratio', 'rounds'], rows);
+}
+
+async function floodMeasure({ app, eps, tokens }) {
+  const t = performance.now();
+  const real = SEED_COMPANIES.flatMap((c) => c.users.map((u) => u.email));
+  const names = Array.from({ length: FLOOD.logins }, (_, i) => real[i] ?? `nobody.${i}@flood.example`);
+  const logins = names.map((userName, i) => ({
+    name: `login ${userName}`, method: 'POST', path: '/qorWS/login', public: true,
+    headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password: `wrong-password-${i}` }),
+  }));
+  // A dashboard: its chain of four requests, one after the other. Its replies but the counts are
+  // compressed, and compression shares node's thread pool with password hashing.
+  const chain = ['dashboard/count', 'dropDownList', 'networks/map', 'temperatureChart'].map((name) => {
+    const e = eps[name];
+    return { name, method: e.method, path: e.path, headers: readHeaders('browser'), weight: 1 };
+  });
+  // Its requests are those sent within the window, however long they then take.
+  const dashboard = () => runLoad({ origin: app.url, connections: FLOOD.dashboards, warmupS: FLOOD.warmupS, durationS: FLOOD.durationS, tokens, targets: chain, recordBy: 'start' });
+  const flood = () => runLoad({ origin: app.url, connections: FLOOD.logins, warmupS: FLOOD.warmupS, durationS: FLOOD.durationS, targets: logins, threads: 2 });
+  const variants = [
+    { key: 'idle', run: dashboard },
+    { key: 'flood', run: async () => {
+      const [d, f] = await Promise.all([dashboard(), flood()]);
+      return { ...d, flood: f };
+    } },
+  ];
+  const w = await interleave(variants, { rounds: FLOOD.rounds });
+  // Few requests per window: the p99 is taken over all the rounds' requests together.
+  const pooled = (windows, i) => Float64Array.from(windows.flatMap((x) => [...x.targets[i].latencies])).sort();
+  const rows = chain.map((c, i) => {
+    const idle = pooled(w.idle, i);
+    const busy = pooled(w.flood, i);
+    const ratio = percentile(busy, 99) / percentile(idle, 99);
+    const goal = !busy.length ? 'not met: none sent within the windows' : ratio <= 2 ? 'met (≤ 2×)' : 'not met (goal ≤ 2×)';
+    return [c.name, idle.length, fixed(percentile(idle, 50), 1), fixed(percentile(idle, 99), 1), busy.length, fixed(percentile(busy, 50), 1),
+      fixed(percentile(busy, 99), 1), Number.isFinite(ratio) ? `${fixed(ratio, 1)}×` : '-', goal];
+  });
+  const floods = w.flood.map((x) => x.flood);
+  const replies = floods.reduce((all, f) => {
+    for (const [code, n] of Object.entries(f.statuses)) all[code] = (all[code] ?? 0) + n;
+    return all;
+  }, {});
+  printTable(`Login flood: ${FLOOD.dashboards === 1 ? 'one dashboard (its' : `${FLOOD.dashboards} dashboards (each its`} four requests in turn, Accept-Encoding ${BROWSER}), alone and beside ${FLOOD.logins} clients ` +
+    `posting wrong passwords for ${FLOOD.logins} user names (${real.length} of them real); SQLite, one process, ${FLOOD.rounds} rounds of ` +
+    `${FLOOD.durationS} s, interleaved (${seconds(t)} s)`,
+  ['request', 'alone: requests', 'p50 ms', 'p99 ms', 'beside the flood: requests', 'p50 ms', 'p99 ms', 'p99 ratio', 'goal'], rows);
+  log(`  the flood: ${fixed(median(floods.map((f) => f.rps)))} logins answered/s, replies ${Object.entries(replies).map(([c, n]) => `HTTP ${c}: ${n}`).join(', ')}, ` +
+    `${floods.reduce((n, f) => n + f.errors + f.timeouts, 0)} errors`);
+}
+
+/** The error lines of a server log (pino level 50 and above), counted by what they say. */
+async function loggedErrors(file) {
+  const kinds = new Map();
+  let n = 0;
+  const lines = readline.createInterface({ input: fs.createReadStream(file) });
+  for await (const line of lines) {
+    if (!/"level":(50|60)/.test(line)) continue;
+    n++;
+    let what = line.slice(0, 120);
+    try {
+      const entry = JSON.parse(line);
+      what = `${entry.msg}${entry.err ? `: ${String(entry.err.message).slice(0, 80)}` : ''}`;
+    } catch { /* not JSON: the line itself */ }
+    kinds.set(what, (kinds.get(what) ?? 0) + 1);
+  }
+  return { n, kinds: [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([what, k]) => `${k} × ${what}`) };
+}
+
+async function loadMeasures(dbs) {
+  const runs = [];
+  for (const [kind, { small }] of Object.entries(dbs)) {
+    for (const processes of LOAD.processes) {
+      const t = performance.now();
+      const logFile = path.join(dir, `load-${kind}-${processes}.log`);
+      const server = await startMain({ databaseUrl: small.databaseUrl, logLevel: LOAD.logLevel, processes, logFile });
+      cleanup.push(() => server.stop());
+      try {
+        const users = [];
+        for (let i = 0; i < LOAD.sessions; i++) users.push(await signIn(server.url));
+        const targets = readEndpoints(users[0], small, end).map((e) => ({ ...e, headers: readHeaders('browser') }));
+        const serving = server.serving();
+        const r = await runLoad({
+          origin: server.url, targets, connections: LOAD.connections, warmupS: LOAD.warmupS, durationS: LOAD.durationS, timeoutS: LOAD.timeoutS,
+          tokens: users.map((u) => u.token), pids: server.tree,
+        });
+        const rss = rssMiB(server.tree());
+        const servingAtEnd = server.serving();
+        runs.push({ kind, processes, serving: Math.max(serving, servingAtEnd), rss, r, weights: targets.map((x) => x.weight), s: seconds(t) });
+      } finally {
+        await server.stop();
+      }
+      runs.at(-1).logged = await loggedErrors(logFile);
+      fs.rmSync(logFile, { force: true });
+    }
+  }
+  const name = (run) => `${run.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ×${run.processes}`;
+  printTable(`Load: ${LOAD.connections} clients for ${LOAD.durationS} s (after ${LOAD.warmupS} s warm-up; errors counted from the start; ` +
+    `a reply not begun within ${LOAD.timeoutS} s is a timeout), ` +
+    `the mix of every read endpoint below, Accept-Encoding ${BROWSER}, LOG_LEVEL=${LOAD.logLevel} (stdout to a file), ${LOAD.sessions} sessions`,
+  ['run', 'SERVER_PROCESSES', 'processes serving', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'timeouts', 'HTTP ≥ 300', 'server CPU cores', 'RSS at end MiB', 'errors logged', 's'],
+  runs.map((run) => [name(run), run.processes, run.serving, fixed(run.r.rps), fixed(run.r.p50, 1), fixed(run.r.p99), run.r.errors, run.r.timeouts,
+    run.r.refused, fixed(run.r.cpu.all / LOAD.durationS, 2), fixed(run.rss), run.logged.n, run.s]));
+  for (const run of runs) {
+    if (run.r.errorSamples.length) log(`  ${name(run)}, errors other than timeouts: ${run.r.errorSamples.join('; ')}`);
+    if (run.r.timeouts) {
+      const buckets = [];
+      for (const at of run.r.timeoutsAt) buckets[Math.floor(at / 10)] = (buckets[Math.floor(at / 10)] ?? 0) + 1;
+      log(`  ${name(run)}, timeouts by the 10 s in which their request was sent: ${Array.from(buckets, (n) => n ?? 0).join(', ')}`);
+    }
+    if (run.logged.n) log(`  ${name(run)}, the server logged: ${run.logged.kinds.join('; ')}`);
+  }
+  for (const run of runs) {
+    if (run.processes > 1 && run.serving < run.processes) {
+      log(`  ${name(run)}: SERVER_PROCESSES=${run.processes} asked, ${run.serving} process served: this build does not start more`);
+    }
+  }
+  for (const kind of Object.keys(dbs)) {
+    const one = runs.find((x) => x.kind === kind && x.processes === 1);
+    const more = runs.find((x) => x.kind === kind && x.processes > 1);
+    if (one && more) log(`  ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: ${more.processes} processes give ${fixed(more.r.rps / one.r.rps, 2)}× the req/s of one`);
+  }
+  const cell = (t) => `${fixed(t.p99)}${t.timeouts ? ` (${t.timeouts} timeouts)` : ''}`;
+  printTable('Load, per endpoint: weight in the mix, p99 ms of the replies within the window (and timeouts)', ['endpoint', 'weight', ...runs.map(name)],
+    runs[0].r.targets.map((x, i) => [x.name, runs[0].weights[i], ...runs.map((run) => cell(run.r.targets[i]))]));
+  log(`  generator threads at most ${fixed(Math.max(...runs.map((run) => run.r.generatorBusy)) * 100)}% busy`);
+}
+
+let failed = false;
+try {
+  await main();
+} catch (error) {
+  console.error(error);
+  failed = true;
+} finally {
+  // Servers stopped already stop again at no cost; then the databases go.
+  for (const f of cleanup.reverse()) await f().catch((e) => console.error(`clean-up: ${e.message}`));
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+log(`\nbenchmarks took ${seconds(began)} s`);
+process.exit(failed ? 1 : 0);

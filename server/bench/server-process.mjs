@@ -1,24 +1,40 @@
-// A server of the benchmark, in its own process so that the load generator does not share its CPU.
-// argv: "app" DATABASE_FILE | "bare"
+// A baseline server of the benchmark, in its own process.
+// argv: "bare"                    plain Fastify answering a fixed small JSON body: the floor
+//       "baseline" DATABASE_FILE  the app as main.js builds it, plus two routes at the root that answer from
+//                                 memory: the dashboard counts, and the chart reply that the bench hands it
+//                                 (taken once from the real route), so that only the routes' own work differs
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { buildApp } from '../dist/app.js';
 import { openDatabase } from '../dist/db/connect.js';
 
+const COUNTS = { status: true, response: [{ networkCount: 3, gatewayCount: 5, sensorCount: 15, contactCount: 4 }] };
+
 const [mode, file] = process.argv.slice(2);
 let app;
-if (mode === 'app') {
+let held = null;
+if (mode === 'baseline') {
   const { db } = openDatabase({ kind: 'sqlite', file });
-  app = await buildApp({ db, settings: { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent', reportMaxDays: 93 } });
+  // As main.js does, the built app included where there is one.
+  const builtApp = fileURLToPath(new URL('../../dist/app/browser', import.meta.url));
+  const staticRoot = fs.existsSync(builtApp) ? builtApp : undefined;
+  app = await buildApp({ db, settings: { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent', reportMaxDays: 93 }, staticRoot, logger: true });
+  app.post('/bench/count', async () => COUNTS);
+  app.post('/bench/temperatureChart', async () => held);
 } else {
-  // The floor: Fastify answering a fixed small JSON body.
   app = Fastify();
-  app.post('/bare', async () => ({ status: true, response: [{ networkCount: 3, gatewayCount: 5, sensorCount: 15, contactCount: 4 }] }));
+  app.post('/bare', async () => COUNTS);
 }
 await app.listen({ port: 0, host: '127.0.0.1' });
 process.send({ port: app.server.address().port });
-process.on('message', async (m) => {
-  if (m === 'stop') {
-    await app.close();
-    process.exit(0);
+process.on('message', (m) => {
+  if (m?.hold) {
+    held = JSON.parse(m.hold);
+    process.send({ held: true });
   }
+});
+process.on('SIGTERM', async () => {
+  await app.close();
+  process.exit(0);
 });

@@ -1,0 +1,33 @@
+// The service's read endpoints as the app calls them (query keys in the app's order), and their
+// share of the load's mix. A new endpoint is one line here.
+import { formatDay } from '../dist/format/dates.js';
+
+const DAY = 86_400_000;
+const qs = (q) => Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+
+/**
+ * `user`: the login reply's `response`; `db`: what build-db returned; `end`: when its readings end.
+ * The chart reads the bench gateway (20 sensors of minute readings) for yesterday in the user's zone;
+ * the reports read a week of a demo sensor up to the same day.
+ */
+export function readEndpoints(user, db, end) {
+  const p = user.profileBean;
+  const day = (ms) => formatDay(ms, p.dateFormat, p.timeZone);
+  const yesterday = day(end - DAY);
+  const weekBefore = day(end - 7 * DAY);
+  const who = { userTypeId: user.userTypeId, companyId: user.companyId, departmentId: user.departmentId, schemaName: user.schemaName, userId: user.userId };
+  const table = [
+    // [name, weight, query]; POST without a body, but where noted
+    ['dashboard/count', 3, { userTypeId: who.userTypeId, companyId: who.companyId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId, deptAdminUserTypeId: user.deptAdminUserTypeId }],
+    ['dropDownList', 3, { departmentId: who.departmentId, userTypeId: who.userTypeId, schemaName: who.schemaName, userId: who.userId, companyId: who.companyId }],
+    ['networks/map', 3, { departmentId: who.departmentId, userTypeId: who.userTypeId, companyId: who.companyId, dateFormat: p.dateFormat, timeZone: p.timeZone, schemaName: who.schemaName, userId: who.userId }],
+    ['temperatureChart', 3, { timeZone: p.timeZone, dateFormat: p.dateFormat, gatewayId: db.gatewayId, departmentId: db.locationId, sensorLogToDate: yesterday, schemaName: who.schemaName, temperatureType: p.temperatureType, userType: user.userTypeName, companyId: who.companyId }],
+    ['reports/batteryHealthReport', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, sensorLogToDate: yesterday, sensorLogFromDate: weekBefore, sensorId: db.reportSensorId, schemaName: who.schemaName }],
+    ['reports/sensorDataExport', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, sensorLogToDate: yesterday, sensorLogFromDate: weekBefore, sensorId: db.reportSensorId, schemaName: who.schemaName }],
+    ['notifications/log', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, notificationLogToDate: yesterday, notificationLogFromDate: weekBefore, schemaName: who.schemaName }],
+    ['countryISD', 1, null], // GET, public
+  ];
+  return table.map(([name, weight, query]) => (query
+    ? { name, weight, method: 'POST', path: `/qorWS/${name}?${qs(query)}` }
+    : { name, weight, method: 'GET', path: `/qorWS/${name}`, public: true }));
+}
