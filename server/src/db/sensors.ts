@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db, StatusFlag } from './types.js';
 
 /** Switches a sensor of the company on ("A") or off ("I"). */
@@ -5,21 +6,34 @@ export async function setSensorStatus(db: Db, companyId: number, sensorId: numbe
   await db.updateTable('sensor').set({ status }).where('company_id', '=', companyId).where('sensor_id', '=', sensorId).execute();
 }
 
-/** Every sensor of the company, both statuses, in id order, with its model, data type, device, gateway and location. */
-export function companySensors(db: Db, companyId: number) {
-  return db.selectFrom('sensor as s')
+/** The keys of a sensor of the list, and the columns they hold. */
+const LIST_FIELDS: [key: string, column: string][] = [
+  ['sensorId', 's.sensor_id'], ['sensorName', 's.sensor_name'], ['sensor', 'm.model_name'], ['gatewayNumber', 'g.gateway_name'],
+  ['gatewayId', 's.gateway_id'], ['networkName', 'l.location_name'], ['networkId', 'g.location_id'], ['sensorUDID', 's.sensor_udid'],
+  ['gpsDeviceUdid', 'd.device_udid'], ['deviceId', 's.device_id'], ['accuNumber', 's.accu_number'], ['dataType', 't.data_type_name'],
+  ['sensorType', 'm.model_name'], ['status', 's.status'],
+];
+
+/**
+ * Every sensor of the company, both statuses, in id order, with its model, data type, device, gateway and location:
+ * the list's JSON text, written by the database. A company's list may hold thousands of sensors, and a row object
+ * per sensor, then the reply's serialising, cost the server more than the query itself.
+ */
+export async function companySensorsJson(db: Db, companyId: number): Promise<string> {
+  const pairs = sql.join(LIST_FIELDS.map(([key, column]) => sql`${sql.lit(key)}, ${sql.ref(column)}`));
+  const list = db.getExecutor().adapter instanceof PostgresAdapter
+    ? sql<string>`coalesce(json_agg(json_build_object(${pairs}) order by s.sensor_id)::text, '[]')`
+    : sql<string>`coalesce(json_group_array(json_object(${pairs}) order by s.sensor_id), '[]')`;
+  const row = await db.selectFrom('sensor as s')
     .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
     .innerJoin('location as l', 'l.location_id', 'g.location_id')
     .innerJoin('sensor_model as m', 'm.sensor_model_id', 's.sensor_model_id')
     .innerJoin('data_type as t', 't.data_type_id', 's.data_type_id')
     .leftJoin('device as d', 'd.device_id', 's.device_id')
-    .select([
-      's.sensor_id', 's.sensor_name', 'm.model_name', 'g.gateway_name', 's.gateway_id', 'l.location_name', 'g.location_id',
-      's.sensor_udid', 'd.device_udid', 's.device_id', 's.accu_number', 't.data_type_name', 's.status',
-    ])
+    .select(list.as('list'))
     .where('s.company_id', '=', companyId)
-    .orderBy('s.sensor_id')
-    .execute();
+    .executeTakeFirstOrThrow();
+  return row.list;
 }
 
 /** The sensors on the location's gateways, in id order. */

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
 import { readingsOf } from '../db/readings.js';
 import {
-  companySensors, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorModels, sensorOnGateway, setSensorStatus,
+  companySensorsJson, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorModels, sensorOnGateway, setSensorStatus,
   updateSensor,
 } from '../db/sensors.js';
 import type { Db } from '../db/types.js';
@@ -120,13 +120,11 @@ const addSchema = {
 
 export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/sensors/sensor', { schema: listSchema }, async (request) => {
-      const rows = await companySensors(db, request.identity.companyId);
-      return ok(rows.map((r) => ({
-        sensorId: r.sensor_id, sensorName: r.sensor_name, sensor: r.model_name, gatewayNumber: r.gateway_name, gatewayId: r.gateway_id,
-        networkName: r.location_name, networkId: r.location_id, sensorUDID: r.sensor_udid, gpsDeviceUdid: r.device_udid,
-        deviceId: r.device_id, accuNumber: r.accu_number, dataType: r.data_type_name, sensorType: r.model_name, status: r.status,
-      })));
+    // The list comes as JSON text from the database and is sent as it is: a ServiceReply around it.
+    app.post('/sensors/sensor', { schema: listSchema }, async (request, reply) => {
+      const list = await companySensorsJson(db, request.identity.companyId);
+      // Already JSON: the schema declares its shape, and a text of a JSON type is sent as it is.
+      return reply.type('application/json; charset=utf-8').send(`{"status":true,"response":${list}}` as never);
     });
 
     app.post('/dropDownList/sensorModel', { schema: modelSchema }, async () => {
