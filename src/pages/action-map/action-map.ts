@@ -1,14 +1,10 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, inject, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, location } from 'ionicons/icons';
+import { location } from 'ionicons/icons';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { AddressComponent, Geocoder } from '../../platform/geocoder';
 import { MapRenderer, PlacedMarker, PopupRows, Position } from '../../platform/map';
 
@@ -78,7 +74,7 @@ export function addInfoWindow(a: Address): PopupRows {
   selector: 'page-action-map',
   templateUrl: 'action-map.html',
   styleUrl: 'action-map.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [DialogToolbarComponent, IonHeader, IonContent],
 })
 export class ActionMapPage implements AfterViewInit, OnDestroy {
   private readonly mapView = inject(MapRenderer);
@@ -94,7 +90,7 @@ export class ActionMapPage implements AfterViewInit, OnDestroy {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ location, close });
+    addIcons({ location });
   }
 
   ngAfterViewInit(): void {

@@ -1,16 +1,14 @@
 import { Component, ElementRef, Input, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { barChart, close } from 'ionicons/icons';
+import { barChart } from 'ionicons/icons';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent } from '../../components/date-field/date-field';
@@ -23,7 +21,7 @@ export const chartTitle = (sensorName: unknown): string => `Temperature log of $
   selector: 'page-actionsensorchart',
   templateUrl: 'actionsensorchart.html',
   styleUrl: 'actionsensorchart.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonIcon, DateFieldComponent],
+  imports: [DialogToolbarComponent, IonHeader, IonButton, IonContent, IonCard, IonCardContent, IonIcon, DateFieldComponent],
 })
 export class ActionsensorchartPage {
   private readonly common = inject(CommonService);
@@ -50,7 +48,7 @@ export class ActionsensorchartPage {
   trmprature_final_data: ChartSeries[] = [];
 
   constructor() {
-    addIcons({ barChart, close });
+    addIcons({ barChart });
   }
 
   ionViewWillEnter(): void {

@@ -1,19 +1,16 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, create } from 'ionicons/icons';
+import { create } from 'ionicons/icons';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { SensorFieldsComponent } from '../../components/sensor-fields/sensor-fields';
@@ -57,7 +54,7 @@ export function sensorSaveRequest(v: SensorSaveValues): Record<string, unknown> 
   selector: 'page-actionsensoredit',
   templateUrl: 'actionsensoredit.html',
   styleUrl: 'actionsensoredit.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonInput, IonSelect, IonSelectOption, IonIcon, SensorFieldsComponent],
+  imports: [DialogToolbarComponent, IonHeader, IonButton, IonContent, IonCard, IonCardContent, IonInput, IonSelect, IonSelectOption, SensorFieldsComponent],
 })
 export class ActionsensoreditPage {
   private readonly common = inject(CommonService);
@@ -95,7 +92,7 @@ export class ActionsensoreditPage {
   private saving = false;
 
   constructor() {
-    addIcons({ create, close });
+    addIcons({ create });
   }
 
   /** The prefill from the record (not cut to the limits), then the model and data type loads. */

@@ -1,17 +1,15 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { barChart, chevronDown, chevronForward, close, location, time } from 'ionicons/icons';
+import { barChart, chevronDown, chevronForward, location, time } from 'ionicons/icons';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent } from '../../components/date-field/date-field';
@@ -36,7 +34,7 @@ export function logSuffix(entries: readonly SensorLogEntry[]): string {
   selector: 'page-actionsensorlog',
   templateUrl: 'actionsensorlog.html',
   styleUrl: 'actionsensorlog.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon, DateFieldComponent],
+  imports: [DialogToolbarComponent, IonHeader, IonButton, IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon, DateFieldComponent],
 })
 export class ActionsensorlogPage implements OnInit {
   private readonly common = inject(CommonService);
@@ -62,7 +60,7 @@ export class ActionsensorlogPage implements OnInit {
   shownGroup: unknown = null;
 
   constructor() {
-    addIcons({ time, close, barChart, chevronForward, chevronDown, location });
+    addIcons({ time, barChart, chevronForward, chevronDown, location });
   }
 
   /** Once, when the dialog is first loaded: the user's values, then today's log. */

@@ -1,17 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, notifications } from 'ionicons/icons';
+import { notifications } from 'ionicons/icons';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 
 /** One fixed row of the dialog. */
 export interface SentRow {
@@ -26,7 +22,7 @@ export interface SentRow {
   selector: 'page-actionsensornotification',
   templateUrl: 'actionsensornotification.html',
   styleUrl: 'actionsensornotification.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonInput, IonIcon],
+  imports: [DialogToolbarComponent, IonHeader, IonContent, IonCard, IonCardContent, IonInput],
 })
 export class ActionsensornotificationPage {
   private readonly modalCtrl = inject(ModalController);
@@ -39,7 +35,7 @@ export class ActionsensornotificationPage {
   ];
 
   constructor() {
-    addIcons({ notifications, close });
+    addIcons({ notifications });
   }
 
   closeModel(): void {

@@ -1,18 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { addCircle, close } from 'ionicons/icons';
+import { addCircle } from 'ionicons/icons';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { SensorFieldsComponent } from '../../components/sensor-fields/sensor-fields';
@@ -26,7 +23,7 @@ import {
   selector: 'page-addsensor',
   templateUrl: 'addsensor.html',
   styleUrl: 'addsensor.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonSelect, IonSelectOption, IonIcon, SensorFieldsComponent],
+  imports: [DialogToolbarComponent, IonHeader, IonButton, IonContent, IonCard, IonCardContent, IonSelect, IonSelectOption, SensorFieldsComponent],
 })
 export class AddsensorPage {
   private readonly common = inject(CommonService);
@@ -66,7 +63,7 @@ export class AddsensorPage {
   private saving = false;
 
   constructor() {
-    addIcons({ addCircle, close });
+    addIcons({ addCircle });
   }
 
   ionViewWillEnter(): void {

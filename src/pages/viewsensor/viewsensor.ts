@@ -1,17 +1,14 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, close, thermometer } from 'ionicons/icons';
+import { chevronDown, chevronForward, thermometer } from 'ionicons/icons';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 
@@ -30,7 +27,7 @@ export interface LocationSensorRow {
   selector: 'page-viewsensor',
   templateUrl: 'viewsensor.html',
   styleUrl: 'viewsensor.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon],
+  imports: [DialogToolbarComponent, IonHeader, IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon],
 })
 export class ViewsensorPage {
   private readonly common = inject(CommonService);
@@ -48,7 +45,7 @@ export class ViewsensorPage {
   shownGroup: unknown = null;
 
   constructor() {
-    addIcons({ thermometer, close, chevronForward, chevronDown });
+    addIcons({ thermometer, chevronForward, chevronDown });
   }
 
   ionViewWillEnter(): void {
