@@ -94,3 +94,17 @@ export async function chooseStatus(page: Page, text: 'Active' | 'In-Active'): Pr
 export async function dayRangeOnPage(page: Page, day: { year: number; month: number; day: number }): Promise<[number, number]> {
   return page.evaluate(({ year, month, day: date }) => [new Date(year, month - 1, date).getTime(), new Date(year, month - 1, date + 1).getTime()], day);
 }
+
+/** A finger's pull down the list, from near its top, as far as the screen allows. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 350);
+  for (let y = 350; y <= 750; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 750);
+  await cdp.detach();
+}

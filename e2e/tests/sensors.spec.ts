@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
 import { dayBefore, expectAlert, expectNoLoader, isDrawn, pickDay, shot, tapAlertButton } from '../support/ionic.js';
 import {
-  actionsOf, cardNames, chooseStatus, dayRangeOnPage, openCard, readingCount, sensorCard, sensorList, sensorRow, sensorRows,
+  actionsOf, cardNames, chooseStatus, dayRangeOnPage, openCard, pullDown, readingCount, sensorCard, sensorList, sensorRow, sensorRows,
 } from '../support/sensors.js';
 import { recordServiceRequests, waitForReply } from '../support/service.js';
 import { chooseMenuEntry, openMenu } from '../support/shell.js';
@@ -51,7 +51,12 @@ test.describe('the sensors of Harbor Foods, as its administrator', () => {
     expect(walking.length).toBeGreaterThan(1);
     await expect.poll(() => cardNames(page)).toEqual(walking);
     await shot(page, 'sensors-search');
-    await list.locator('ion-searchbar input').fill('');
+    // Pull-to-refresh empties the search and loads the list again.
+    const reload = waitForReply(page, 'sensors/sensor');
+    await pullDown(page);
+    await expect(list.getByText('Refreshing...')).toBeVisible();
+    await reload;
+    await expect(list.locator('ion-searchbar input')).toHaveValue('');
     await expect.poll(() => cardNames(page)).toEqual(activeNames(admin.schema));
 
     await chooseStatus(page, 'In-Active');
