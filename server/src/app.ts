@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import { identityHook, identityValuesHook, type Access } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
@@ -9,6 +9,7 @@ import { logoutRoutes } from './auth/logout.js';
 import { PasswordHasher } from './auth/password.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './format/reply.js';
+import { RequestLog } from './format/request-log.js';
 import { capConnections, contentSecurityPolicy, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { listRoutes } from './routes/lists.js';
@@ -61,6 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+    logController: new RequestLog(),
     clientErrorHandler,
     frameworkErrors,
     // A hop count becomes the test of proxy-addr's hop index that Fastify's types allow.
@@ -87,7 +89,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       serviceRoutes.push({ method, path: route.url.slice(PREFIX.length + 1), schema: route.schema ?? {}, access: route.config?.access });
     }
   });
-  await app.register(fastifyHelmet, {
+  // Helmet's middleware is made once here: made for each request, as its Fastify plugin does, it cost a sixth of
+  // a small reply's time. Its headers go onto every reply, the built app's files included.
+  const securityHeaders = helmet({
     contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl, settings.geocoderUrl),
     // TLS ends before this server where there is any; whoever ends it sets Strict-Transport-Security.
     strictTransportSecurity: false,
@@ -95,8 +99,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Tile servers ask for the origin of the page that shows their tiles; nothing more leaves.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   app.addHook('onRequest', requestChecks);
-  await app.register(fastifyCompress);
+  // Requests are never compressed by the app; their bodies are small JSON, read as sent.
+  await app.register(fastifyCompress, { globalDecompression: false });
   const guards = { throttle: new LoginThrottle(db, limits.loginThrottle), hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue) };
   await app.register(
     async (api) => {

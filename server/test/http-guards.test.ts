@@ -177,7 +177,7 @@ describe('on a real connection', () => {
       socket.once('data', () => socket.destroy());
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(log).toContain('/big.js');
+    expect(log).toMatch(/"level":30[^\n]*premature close/);
     expect(log).not.toMatch(/"level":50/);
   });
 });

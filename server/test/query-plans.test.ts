@@ -1,8 +1,9 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { registerEmbedded } from '../src/db/prepared.js';
 import type { Database } from '../src/db/types.js';
 import { call, identityOf, login, queryText, seededIds, settings, startServer, type Session, type TestServer } from './helpers.js';
 
@@ -19,17 +20,17 @@ describe.skipIf(onPostgres)('day queries', () => {
   let app: FastifyInstance;
   let session: Session;
   let ids: Ids;
-  const queries: CompiledQuery[] = [];
+  const statements: string[] = [];
 
   beforeAll(async () => {
     server = await startServer();
     if (server.setting.kind !== 'sqlite') throw new Error('needs SQLite');
     plans = new SQLite(server.setting.file, { readonly: true });
-    // A second connection to the same file that keeps every statement the routes run.
-    logged = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: new SQLite(server.setting.file) }),
-      log: (event) => void (event.level === 'query' && queries.push(event.query)),
-    });
+    // A second connection to the same file that keeps every statement the routes run, with its values, whether
+    // through Kysely or as the prepared statements of the hot paths.
+    const sqlite = new SQLite(server.setting.file, { verbose: (text) => void statements.push(String(text)) });
+    logged = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    registerEmbedded(logged, sqlite);
     app = await buildApp({ db: logged, settings });
     session = await login(app, 'admin@harbor.example');
     ids = await seededIds(server);
@@ -43,15 +44,15 @@ describe.skipIf(onPostgres)('day queries', () => {
 
   /** The plan steps of the route's statements that read readings or sent notifications. */
   async function planOf(endpoint: string, query: Record<string, string | number>): Promise<string[]> {
-    queries.length = 0;
+    statements.length = 0;
     const res = endpoint === 'temperatureData'
       ? await app.inject({ method: 'GET', url: `/qorWS/${endpoint}?${queryText(query)}`, headers: { authorization: `Bearer ${session.token}` } })
       : await call(app, session.token, endpoint, query);
     expect(res.json().status).toBe(true);
     expect(JSON.stringify(res.json().response)).toMatch(/\d/); // the day has readings
-    return queries
-      .filter((q) => /"(reading|sent_notification)"/.test(q.sql))
-      .flatMap((q) => plans.prepare(`explain query plan ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[])
+    return statements
+      .filter((text) => /"(reading|sent_notification)"/.test(text))
+      .flatMap((text) => plans.prepare(`explain query plan ${text}`).all() as { detail: string }[])
       .map((row) => row.detail)
       .filter((detail) => /^(SCAN|SEARCH) (reading|n)\b/.test(detail));
   }

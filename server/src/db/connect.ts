@@ -4,7 +4,9 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { DatabaseSetting } from '../settings.js';
+import { registerEmbedded } from './prepared.js';
 import type { Database, Db } from './types.js';
+import { writeWatch } from './write-watch.js';
 
 export type DialectKind = DatabaseSetting['kind'];
 
@@ -50,7 +52,7 @@ function openPostgres(url: string): OpenDatabase {
   // listener keeps its 'error' event from ending the process between two queries.
   pool.on('error', (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writeWatch] });
   return {
     db, kind: 'postgres', close: () => db.destroy(),
     exclusive: (work) => inTransaction(db, async (conn) => {
@@ -72,7 +74,8 @@ function openSqlite(file: string): OpenDatabase {
     sqlite.close();
     throw error;
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [writeWatch] });
+  registerEmbedded(db, sqlite);
   return {
     db, kind: 'sqlite', close: () => db.destroy(),
     // The write lock from the first statement on, so that a second process waits here instead of

@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
+import { onPostgres } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';
 
 /** Switches a sensor of the company on ("A") or off ("I"). */
@@ -21,7 +22,7 @@ const LIST_FIELDS: [key: string, column: string][] = [
  */
 export async function companySensorsJson(db: Db, companyId: number): Promise<string> {
   const pairs = sql.join(LIST_FIELDS.map(([key, column]) => sql`${sql.lit(key)}, ${sql.ref(column)}`));
-  const list = db.getExecutor().adapter instanceof PostgresAdapter
+  const list = onPostgres(db)
     ? sql<string>`coalesce(json_agg(json_build_object(${pairs}) order by s.sensor_id)::text, '[]')`
     : sql<string>`coalesce(json_group_array(json_object(${pairs}) order by s.sensor_id), '[]')`;
   const row = await db.selectFrom('sensor as s')
@@ -49,16 +50,12 @@ export function locationSensors(db: Db, companyId: number, locationId: number) {
     .execute();
 }
 
-/** The sensor with its name when it is on that gateway (and, when one is named, at that location); else undefined. */
-export function sensorOnGateway(db: Db, companyId: number, sensorId: number, gatewayId: number, locationId?: number) {
-  let query = db.selectFrom('sensor as s')
-    .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
-    .select(['s.sensor_id', 's.sensor_name'])
-    .where('s.company_id', '=', companyId)
-    .where('s.sensor_id', '=', sensorId)
-    .where('s.gateway_id', '=', gatewayId);
-  if (locationId !== undefined) query = query.where('g.location_id', '=', locationId);
-  return query.executeTakeFirst();
+/** Whether the company's sensor is on that gateway. */
+export async function sensorIsOnGateway(db: Db, companyId: number, sensorId: number, gatewayId: number): Promise<boolean> {
+  const row = await db.selectFrom('sensor').select('sensor_id')
+    .where('company_id', '=', companyId).where('sensor_id', '=', sensorId).where('gateway_id', '=', gatewayId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The shared sensor models, in id order. */

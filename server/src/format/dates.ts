@@ -57,9 +57,12 @@ const two = (n: number) => (n < 10 ? '0' : '') + n;
 /** "HH:mm:ss" of each second of a day, written once and shared by every reply. */
 const clockTexts: string[] = new Array<string>(DAY_MS / 1000).fill('');
 
+/** The second of the day (0 to 86,399) of an instant already shifted by its zone offset. */
+export const secondOfDay = (localMs: number) => Math.floor((((localMs % DAY_MS) + DAY_MS) % DAY_MS) / 1000);
+
 /** The wall clock of an instant already shifted by its zone offset. */
 function clockText(localMs: number): string {
-  const second = Math.floor((((localMs % DAY_MS) + DAY_MS) % DAY_MS) / 1000);
+  const second = secondOfDay(localMs);
   return (clockTexts[second] ||= `${two(Math.floor(second / 3600))}:${two(Math.floor(second / 60) % 60)}:${two(second % 60)}`);
 }
 
@@ -109,13 +112,20 @@ export function instantFormatter(pattern: string, zone: string): (ms: number) =>
   };
 }
 
+/** One day of `zone` as its readings are written: the date once, and each instant's wall clock. */
+export interface DayClock {
+  /** The day in the pattern, followed by a blank. */
+  date: string;
+  /** The instant shifted by the zone's offset at that instant: its UTC fields are the wall clock. */
+  localMs(ms: number): number;
+}
+
 /**
- * A formatter of the instants of one day of `zone` (a range from parseDay) as "<day in pattern> HH:mm:ss".
- * Every instant of the day has the same date, so it is written once. The offset is looked up at both
- * ends of the day; where they differ (a day of 23 or 25 hours) the instant of the change is found by
- * bisection, since a zone changes its offset at most once a day.
+ * The clock of one day of `zone` (a range from parseDay). Every instant of the day has the same date, so it is written
+ * once. The offset is looked up at both ends of the day; where they differ (a day of 23 or 25 hours) the instant of
+ * the change is found by bisection, since a zone changes its offset at most once a day.
  */
-export function dayInstantFormatter(day: DayRange, pattern: string, zone: string): (ms: number) => string {
+export function dayClock(day: DayRange, pattern: string, zone: string): DayClock {
   const date = `${formatDay(day.startMs, pattern, zone)} `;
   const before = offsetMs(zone, day.startMs);
   const after = offsetMs(zone, day.endMs - 1);
@@ -130,5 +140,11 @@ export function dayInstantFormatter(day: DayRange, pattern: string, zone: string
     }
     change = hi;
   }
-  return (ms) => date + clockText(ms + (ms < change ? before : after));
+  return { date, localMs: (ms) => ms + (ms < change ? before : after) };
+}
+
+/** A formatter of the instants of one day of `zone` as "<day in pattern> HH:mm:ss". */
+export function dayInstantFormatter(day: DayRange, pattern: string, zone: string): (ms: number) => string {
+  const { date, localMs } = dayClock(day, pattern, zone);
+  return (ms) => date + clockText(localMs(ms));
 }

@@ -1,16 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
-import { readingsOf } from '../db/readings.js';
+import { readingsOf, sensorTemperatures } from '../db/readings.js';
 import {
-  companySensorsJson, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorModels, sensorOnGateway, setSensorStatus,
+  companySensorsJson, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorIsOnGateway, sensorModels, setSensorStatus,
   updateSensor,
 } from '../db/sensors.js';
 import type { Db } from '../db/types.js';
-import { dayInstantFormatter } from '../format/dates.js';
+import { JSON_TYPE, writeChartReply } from '../format/chart-reply.js';
+import { dayClock, dayInstantFormatter } from '../format/dates.js';
 import { ok, refuse } from '../format/reply.js';
 import { round2, unitConverter } from '../format/units.js';
-import { temperatureCurves, temperatureSeries } from './dashboard.js';
+import { temperatureSeries } from './dashboard.js';
 import {
   dataTypeId, dateFormatValue, dayValue, filledText, nullable, readDay, readSchema, record, recordId, replySchema, sensorModelId, session,
   statusValue, temperatureTypeValue, textValue, timeZoneValue, userTypeIdValue, writeSchema,
@@ -124,7 +125,7 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
     app.post('/sensors/sensor', { schema: listSchema }, async (request, reply) => {
       const list = await companySensorsJson(db, request.identity.companyId);
       // Already JSON: the schema declares its shape, and a text of a JSON type is sent as it is.
-      return reply.type('application/json; charset=utf-8').send(`{"status":true,"response":${list}}` as never);
+      return reply.type(JSON_TYPE).send(`{"status":true,"response":${list}}` as never);
     });
 
     app.post('/dropDownList/sensorModel', { schema: modelSchema }, async () => {
@@ -148,7 +149,7 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
       const { identity } = request;
       const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { sensor: [q.sensorId], gateway: [q.gatewayId] });
-      if (!(await sensorOnGateway(db, identity.companyId, q.sensorId, q.gatewayId))) return ok([]);
+      if (!(await sensorIsOnGateway(db, identity.companyId, q.sensorId, q.gatewayId))) return ok([]);
       const readings = await readingsOf(db, q.sensorId, day);
       const filterDate = dayInstantFormatter(day, q.dateFormat, q.timeZone);
       const tempValue = unitConverter(q.temperatureType);
@@ -159,13 +160,15 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
     });
 
     // The sensor's curve of one day, as the dashboard draws a gateway's; none when the sensor is not on that gateway and location.
-    app.get('/temperatureData', { schema: chartSchema }, async (request) => {
+    app.get('/temperatureData', { schema: chartSchema }, async (request, reply) => {
       const q = request.query;
       const { identity } = request;
       const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { sensor: [q.sensorId], gateway: [q.gatewayId], location: [q.departmentId] });
-      const sensor = await sensorOnGateway(db, identity.companyId, q.sensorId, q.gatewayId, q.departmentId);
-      return ok(await temperatureCurves(db, sensor ? [sensor] : [], day, q));
+      const curves = await sensorTemperatures(db, identity.companyId, q.sensorId, q.gatewayId, q.departmentId, day);
+      const body = writeChartReply(curves, dayClock(day, q.dateFormat, q.timeZone), unitConverter(q.temperatureType));
+      // The buffer is the declared reply, written out, as the dashboard's chart writes its own.
+      return reply.type(JSON_TYPE).send(body as never);
     });
 
     app.post('/networks/sensor', { schema: locationSchema }, async (request) => {
