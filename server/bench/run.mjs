@@ -10,7 +10,6 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { request } from 'undici';
-import { SEED_COMPANIES } from '../dist/db/seed-data.js';
 import { BENCH_PASSWORD, LIST_SENSORS, LIST_USER, SENSORS, buildBenchDatabase } from './build-db.mjs';
 import { readEndpoints } from './endpoints.mjs';
 import { ENCODINGS, interleave, median, percentile, ratioOf, readHeaders, runLoad } from './load.mjs';
@@ -317,12 +316,12 @@ async function growthMeasure(dbs, serve) {
 
 async function floodMeasure({ app, eps, tokens }) {
   const t = performance.now();
-  const real = SEED_COMPANIES.flatMap((c) => c.users.map((u) => u.email));
-  const names = Array.from({ length: FLOOD.logins }, (_, i) => real[i] ?? `nobody.${i}@flood.example`);
-  const logins = names.map((userName, i) => ({
-    name: `login ${userName}`, method: 'POST', path: '/qorWS/login', public: true,
-    headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password: `wrong-password-${i}` }),
-  }));
+  // Bogus sign-ins from 64 addresses, each with a name not tried before: the hashing, not an account's lock, is
+  // what they load; each address is slowed and then locked as its failures add up, as the server does to any client.
+  const logins = [{
+    name: 'login', method: 'POST', path: '/qorWS/login', public: true, freshLogin: true,
+    headers: { 'content-type': 'application/json' }, body: '{}',
+  }];
   // A dashboard: its chain of four requests, one after the other. Its replies but the counts are
   // compressed, and compression shares node's thread pool with password hashing.
   const chain = ['dashboard/count', 'dropDownList', 'networks/map', 'temperatureChart'].map((name) => {
@@ -356,7 +355,7 @@ async function floodMeasure({ app, eps, tokens }) {
     return all;
   }, {});
   printTable(`Login flood: ${FLOOD.dashboards === 1 ? 'one dashboard (its' : `${FLOOD.dashboards} dashboards (each its`} four requests in turn, Accept-Encoding ${BROWSER}), alone and beside ${FLOOD.logins} clients ` +
-    `posting wrong passwords for ${FLOOD.logins} user names (${real.length} of them real); SQLite, one process, ${FLOOD.rounds} rounds of ` +
+    `from an address each, posting a wrong password for a new user name each time; SQLite, one process, ${FLOOD.rounds} rounds of ` +
     `${FLOOD.durationS} s, interleaved (${seconds(t)} s)`,
   ['request', 'alone: requests', 'p50 ms', 'p99 ms', 'beside the flood: requests', 'p50 ms', 'p99 ms', 'p99 ratio', 'goal'], rows);
   log(`  the flood: ${fixed(median(floods.map((f) => f.rps)))} logins answered/s, replies ${Object.entries(replies).map(([c, n]) => `HTTP ${c}: ${n}`).join(', ')}, ` +

@@ -50,7 +50,6 @@ export function formatDay(ms: number, pattern: string, zone: string): string {
   return format(ms, pattern, { in: tz(zone) });
 }
 
-const QUARTER_HOUR = 15 * 60_000;
 const DAY_MS = 86_400_000;
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
@@ -67,50 +66,6 @@ function clockText(localMs: number): string {
 }
 
 const offsetMs = (zone: string, ms: number) => tzOffset(zone, new Date(ms)) * 60_000;
-
-interface Bucket {
-  offsetMs: number;
-  date: string;
-}
-
-/**
- * Every zone offset and every offset change falls on a quarter hour, so within one UTC quarter hour
- * the offset and the local date are fixed: they are worked out once per quarter hour, which keeps
- * long reading lists cheap to format.
- */
-function quarterHours(pattern: string, zone: string): (ms: number) => Bucket {
-  const buckets = new Map<number, Bucket>();
-  let lastKey = NaN;
-  let last: Bucket | undefined;
-  return (ms) => {
-    const key = Math.floor(ms / QUARTER_HOUR);
-    if (key === lastKey && last) return last; // readings come in time order: mostly the same quarter
-    let bucket = buckets.get(key);
-    if (!bucket) {
-      const at = new Date(key * QUARTER_HOUR);
-      bucket = { offsetMs: tzOffset(zone, at) * 60_000, date: formatDay(at.getTime(), pattern, zone) };
-      buckets.set(key, bucket);
-    }
-    lastKey = key;
-    last = bucket;
-    return bucket;
-  };
-}
-
-/** A formatter of instants as their day in `pattern` in `zone`. */
-export function dayFormatter(pattern: string, zone: string): (ms: number) => string {
-  const bucketOf = quarterHours(pattern, zone);
-  return (ms) => bucketOf(ms).date;
-}
-
-/** A formatter of instants as "<day in pattern> HH:mm:ss" in `zone`. */
-export function instantFormatter(pattern: string, zone: string): (ms: number) => string {
-  const bucketOf = quarterHours(pattern, zone);
-  return (ms) => {
-    const bucket = bucketOf(ms);
-    return `${bucket.date} ${clockText(ms + bucket.offsetMs)}`;
-  };
-}
 
 /** One day of `zone` as its readings are written: the date once, and each instant's wall clock. */
 export interface DayClock {
@@ -147,4 +102,34 @@ export function dayClock(day: DayRange, pattern: string, zone: string): DayClock
 export function dayInstantFormatter(day: DayRange, pattern: string, zone: string): (ms: number) => string {
   const { date, localMs } = dayClock(day, pattern, zone);
   return (ms) => date + clockText(localMs(ms));
+}
+
+/**
+ * The day of `zone` that holds an instant, worked out once for all the instants of that day: a report's readings
+ * come in time order, so the last day is kept and the next one worked out when an instant leaves it.
+ */
+function daysOf(pattern: string, zone: string): (ms: number) => DayClock {
+  let day: (DayRange & { clock: DayClock }) | undefined;
+  return (ms) => {
+    if (!day || ms < day.startMs || ms >= day.endMs) {
+      const range = parseDay(formatDay(ms, pattern, zone), pattern, zone)!;
+      day = { ...range, clock: dayClock(range, pattern, zone) };
+    }
+    return day.clock;
+  };
+}
+
+/** A formatter of instants as their day in `pattern` in `zone`. */
+export function dayFormatter(pattern: string, zone: string): (ms: number) => string {
+  const dayOf = daysOf(pattern, zone);
+  return (ms) => dayOf(ms).date.slice(0, -1);
+}
+
+/** A formatter of instants as "<day in pattern> HH:mm:ss" in `zone`. */
+export function instantFormatter(pattern: string, zone: string): (ms: number) => string {
+  const dayOf = daysOf(pattern, zone);
+  return (ms) => {
+    const clock = dayOf(ms);
+    return clock.date + clockText(clock.localMs(ms));
+  };
 }
