@@ -1,8 +1,9 @@
 // A baseline server of the benchmark, in its own process.
 // argv: "bare"                    plain Fastify answering a fixed small JSON body: the floor
-//       "baseline" DATABASE_FILE  the app as main.js builds it, plus two routes at the root that answer from
-//                                 memory: the dashboard counts, and the chart reply that the bench hands it
-//                                 (taken once from the real route), so that only the routes' own work differs
+//       "baseline" DATABASE_FILE  the app as main.js builds it, plus routes at the root that answer from
+//                                 memory: the dashboard counts, and the chart and sensor list replies that the
+//                                 bench hands it (taken once from the real routes), so that only the routes' own
+//                                 work differs
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -13,7 +14,7 @@ const COUNTS = { status: true, response: [{ networkCount: 3, gatewayCount: 5, se
 
 const [mode, file] = process.argv.slice(2);
 let app;
-let held = null;
+const held = {};
 if (mode === 'baseline') {
   const { db } = openDatabase({ kind: 'sqlite', file });
   // As main.js does, the built app included where there is one.
@@ -21,7 +22,8 @@ if (mode === 'baseline') {
   const staticRoot = fs.existsSync(builtApp) ? builtApp : undefined;
   app = await buildApp({ db, settings: { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent', reportMaxDays: 93 }, staticRoot, logger: true });
   app.post('/bench/count', async () => COUNTS);
-  app.post('/bench/temperatureChart', async () => held);
+  app.post('/bench/temperatureChart', async () => held.temperatureChart);
+  app.post('/bench/sensors', async () => held.sensors);
 } else {
   app = Fastify();
   app.post('/bare', async () => COUNTS);
@@ -30,7 +32,7 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 process.send({ port: app.server.address().port });
 process.on('message', (m) => {
   if (m?.hold) {
-    held = JSON.parse(m.hold);
+    held[m.name ?? 'temperatureChart'] = JSON.parse(m.hold);
     process.send({ held: true });
   }
 });

@@ -32,8 +32,23 @@ export const PAGES = {
   SignupPage: page(() => import('../pages/signup/signup').then((m) => m.SignupPage)),
   DashboardPage: page(() => import('../pages/dashboard/dashboard').then((m) => m.DashboardPage), 'dashboard'),
   Navigation: page(() => import('../pages/navigation/navigation').then((m) => m.Navigation)),
+  ViewsensorPage: page(() => import('../pages/viewsensor/viewsensor').then((m) => m.ViewsensorPage), 'viewsensor'),
+  SensorPage: page(() => import('../pages/sensor/sensor').then((m) => m.SensorPage), 'sensor'),
+  ActionsensoreditPage: page(() => import('../pages/actionsensoredit/actionsensoredit').then((m) => m.ActionsensoreditPage), 'actionsensoredit'),
+  ActionsensornotificationPage: page(
+    () => import('../pages/actionsensornotification/actionsensornotification').then((m) => m.ActionsensornotificationPage),
+    'actionsensornotification',
+  ),
+  ActionsensorcalibratePage: page(
+    () => import('../pages/actionsensorcalibrate/actionsensorcalibrate').then((m) => m.ActionsensorcalibratePage),
+    'actionsensorcalibrate',
+  ),
+  ActionsensorlogPage: page(() => import('../pages/actionsensorlog/actionsensorlog').then((m) => m.ActionsensorlogPage), 'actionsensorlog'),
+  ActionsensorchartPage: page(() => import('../pages/actionsensorchart/actionsensorchart').then((m) => m.ActionsensorchartPage), 'actionsensorchart'),
+  ActionMapPage: page(() => import('../pages/action-map/action-map').then((m) => m.ActionMapPage), 'action-map'),
   ReportsPage: page(() => import('../pages/reports/reports').then((m) => m.ReportsPage), 'reports'),
   ReportgeneratePage: page(() => import('../pages/reportgenerate/reportgenerate').then((m) => m.ReportgeneratePage), 'reportgenerate'),
+  AddsensorPage: page(() => import('../pages/addsensor/addsensor').then((m) => m.AddsensorPage), 'addsensor'),
 } satisfies Record<string, RegisteredPage>;
 
 /** The class name of a registered page. */

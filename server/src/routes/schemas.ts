@@ -1,6 +1,7 @@
 import { Type, type TProperties, type TSchema } from 'typebox';
 import { DATE_PATTERNS, parseDay, type DayRange } from '../format/dates.js';
 import { badRequest } from '../format/reply.js';
+import { DATA_TYPES, SENSOR_MODELS } from '../db/reference-data.js';
 
 /**
  * The pieces of every route's schema. Each value says what it is in `x-kind`, which the checks read: a session
@@ -17,7 +18,9 @@ export type SessionKind = (typeof SESSION_KINDS)[number];
 export const RECORD_KINDS = ['location', 'gateway', 'sensor', 'device', 'rule', 'contact', 'ruleContact', 'user'] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
-export type ValueKind = SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId';
+export type ValueKind =
+  | SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId'
+  | 'sensorModel' | 'dataType';
 
 const ID_RANGE = { minimum: 0, maximum: 2147483647 } as const;
 const id = (kind: SessionKind | RecordKind | 'userTypeId') => Type.Integer({ ...ID_RANGE, [KIND]: kind });
@@ -99,3 +102,10 @@ export function forEachKind(schema: unknown, data: unknown, visit: (kind: ValueK
   }
   if (node.items && Array.isArray(data)) for (const item of data) forEachKind(node.items, item, visit);
 }
+
+/** A text of at most `max` characters that is not empty (blanks count as filled). */
+export const filledText = (max: number) => Type.String({ minLength: 1, maxLength: max, [KIND]: 'text' });
+
+/** The id of one of the shared sensor models or data types: any other id is refused with 400. */
+export const sensorModelId = Type.Integer({ enum: SENSOR_MODELS.map((m) => m.sensor_model_id), [KIND]: 'sensorModel' });
+export const dataTypeId = Type.Integer({ enum: DATA_TYPES.map((d) => d.data_type_id), [KIND]: 'dataType' });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { DashboardPage } from './dashboard';
 import { gatewayMap } from './gateway-map';
+import { ShellNav } from '../navigation/shell-nav';
 import { NO_CONNECTION, TIME_OUT } from '../../commonservice/common-service';
 import { flush } from '../../commonservice/testing';
 import { PageHarness, answer, pathOf, queryKeys, queryValues, setUpPage } from '../testing';
@@ -189,5 +190,11 @@ describe('DashboardPage', () => {
       expect(alertTexts()).toEqual(['Please select gateway.']);
       expect(h.fakes.loading.create).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('the sensor tile pushes the sensor list onto the shell\'s stack, without parameters', () => {
+    const push = vi.spyOn(TestBed.inject(ShellNav), 'push').mockResolvedValue(true);
+    page.goToSensor();
+    expect(push).toHaveBeenCalledWith('SensorPage');
   });
 });

@@ -20,6 +20,7 @@ import { DateFieldComponent } from '../../components/date-field/date-field';
 import { ChartRenderer, ChartSeries, TemperatureSeries, buildSeries, splineOptions } from '../../platform/charts';
 import { MapRenderer } from '../../platform/map';
 import { GatewayChoice, LocationChoice, gatewaysOf, idText } from '../../commonservice/location-tree';
+import { ShellNav } from '../navigation/shell-nav';
 import { pieOptions } from './asset-pie';
 import { GatewayMapPoint, gatewayMap } from './gateway-map';
 
@@ -61,6 +62,7 @@ export class DashboardPage {
   private readonly common = inject(CommonService);
   private readonly charts = inject(ChartRenderer);
   private readonly mapView = inject(MapRenderer);
+  private readonly shellNav = inject(ShellNav);
   readonly CONSTANTS = CONSTANTS;
 
   private readonly pieArea = viewChild.required<ElementRef<HTMLElement>>('pieArea');
@@ -125,7 +127,7 @@ export class DashboardPage {
     // opens the gateway list
   }
   goToSensor(): void {
-    // opens the sensor list
+    void this.shellNav.push('SensorPage');
   }
   goToUsers(): void {
     // opens the users list

@@ -63,7 +63,7 @@ export class Navigation implements OnInit, OnDestroy {
     'DashboardPage',
     null, // Location
     null, // Gateway
-    null, // Sensor
+    'SensorPage',
     null, // Notification
     null, // Users
     'ReportsPage',
