@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
 import { APP, benchExport, GOAL, LIBRARY, median, pairedRatios, ROWS, RUNS } from './export/export-bench.js';
-import { FRAME_MS, KEYSTROKES, LONG, SHORT, benchGatewaySearch } from './gateway-search.js';
+import { FRAME_MS as SEARCH_FRAME_MS, KEYSTROKES, LONG, SHORT, benchGatewaySearch } from './gateway-search.js';
+import { benchSensorList, FRAME_MS, PAINT_GOAL, percentile } from './sensor-list.js';
 
 /** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
 
@@ -77,6 +78,30 @@ try {
   );
   if (results.some((r) => r.problems.length)) failed = true;
 
+  const lists = await benchSensorList(browser, appRoot);
+  const [small, large] = lists as [(typeof lists)[0], (typeof lists)[0]];
+  const ms = (value: number): string => `${value.toFixed(1)} ms`;
+  console.log('Sensor list in headless Chromium at 390×844: tile tap to the first painted frame of the list (warm runs), and each');
+  console.log('keystroke in the search bar to its painted frame: main-thread work, and wall-clock time with the wait for the frame\n');
+  table(
+    ['sensors', 'cards in document', 'first paint median', 'p95', 'vs 50', 'keystroke work median', 'p95', 'wall-clock median', 'p95'],
+    lists.map((r) => [
+      r.sensors.toLocaleString('en'),
+      String(r.cardsInDocument),
+      ms(percentile(r.firstPaint, 50)),
+      ms(percentile(r.firstPaint, 95)),
+      ratio(percentile(r.firstPaint, 50), percentile(small.firstPaint, 50)),
+      ms(percentile(r.keystrokes, 50)),
+      ms(percentile(r.keystrokes, 95)),
+      ms(percentile(r.latency, 50)),
+      ms(percentile(r.latency, 95)),
+    ]),
+  );
+  const workP95 = percentile(large.keystrokes, 95);
+  const paintRatio = percentile(large.firstPaint, 50) / percentile(small.firstPaint, 50);
+  console.log(`Goal: keystroke p95 at ${large.sensors.toLocaleString('en')} within one frame (${FRAME_MS} ms): ${workP95 <= FRAME_MS ? 'met' : 'NOT MET'} (${ms(workP95)})`);
+  console.log(`Goal: first paint at ${large.sensors.toLocaleString('en')} under ${PAINT_GOAL}× that of ${small.sensors}: ${paintRatio < PAINT_GOAL ? 'met' : 'NOT MET'} (${paintRatio.toFixed(2)}×)\n`);
+
   const search = await benchGatewaySearch(browser, appRoot);
   const short = search.find((s) => s.count === SHORT)!;
   const long = search.find((s) => s.count === LONG)!;
@@ -90,7 +115,7 @@ try {
     ]),
   );
   console.log(
-    `Goal: p95 at ${LONG.toLocaleString('en')} gateways within one frame (${FRAME_MS.toFixed(1)} ms): ${long.p95 <= FRAME_MS ? 'met' : 'NOT MET'}\n`,
+    `Goal: p95 at ${LONG.toLocaleString('en')} gateways within one frame (${SEARCH_FRAME_MS.toFixed(1)} ms): ${long.p95 <= SEARCH_FRAME_MS ? 'met' : 'NOT MET'}\n`,
   );
 } finally {
   await browser.close();

@@ -21,4 +21,5 @@ export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'demo-pass-2026';
 export const USERS = {
   harborAdmin: { email: 'admin@harbor.example', schema: 'harbor', timeZone: 'America/New_York' },
   summitAdmin: { email: 'admin@summit.example', schema: 'summit', timeZone: 'Asia/Kolkata' },
+  harborStaff: { email: 'staff@harbor.example', schema: 'harbor', timeZone: 'Europe/London' },
 } as const;

@@ -81,7 +81,6 @@ test('the location list by status against the database, one card open at a time,
     ['Created On:', expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/)],
     ['Status:', 'Active'],
   ]);
-  await expect(card(list, first!.name).getByRole('button', { name: 'View Sensor' })).toBeVisible();
   await shot(page, 'locations-open-card');
   await card(list, second!.name).locator('ion-card-header').click();
   await expect(card(list, first!.name).locator('.detail-row')).toHaveCount(0);
@@ -102,6 +101,17 @@ test('the location list by status against the database, one card open at a time,
   await shot(page, 'location-gateways');
   await gateways.getByRole('button', { name: 'Close' }).click();
   await expect(gateways).toHaveCount(0);
+
+  // Its sensors, as the database has them.
+  await card(list, first!.name).getByRole('button', { name: 'View Sensor' }).click();
+  const sensors = page.locator('page-viewsensor');
+  const ownGateways = new Set(own.map((g) => g.id));
+  await expect.poll(() => sensors.locator('ion-card-header b').allTextContents()).toEqual(
+    facts.sensorRows.filter((s) => ownGateways.has(s.gatewayId)).map((s) => s.name),
+  );
+  await expectNoLoader(page);
+  await sensors.getByRole('button', { name: 'Close' }).click();
+  await expect(sensors).toHaveCount(0);
 
   // The inactive location: its own filter choice, and no gateways.
   await chooseOption(page, list.locator('ion-select.status-picker'), 'In-Active');

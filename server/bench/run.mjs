@@ -2,7 +2,7 @@
 // of each variant in turn, round after round, compared by the median of the rounds' ratios (the spread
 // of the rounds is printed beside it). Each window is counted after its own warm-up, and each measure
 // names the Accept-Encoding it sends.
-//   npm run bench -w server [-- --only=count,chart,growth,flood,lists,writes,load] [--quick]
+//   npm run bench -w server [-- --only=count,chart,sensors,growth,flood,lists,writes,load] [--quick]
 //   BENCH_PG_URL=postgres://…  also measures on PostgreSQL, in a schema of that database made for the run
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +10,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { request } from 'undici';
-import { BENCH_PASSWORD, SENSORS, buildBenchDatabase } from './build-db.mjs';
+import { BENCH_PASSWORD, LIST_SENSORS, LIST_USER, SENSORS, buildBenchDatabase } from './build-db.mjs';
 import { readEndpoints } from './endpoints.mjs';
 import { LIST_GATEWAYS, LIST_LOCATIONS, addListRows } from './list-rows.mjs';
 import { ENCODINGS, interleave, median, percentile, ratioOf, readHeaders, runLoad } from './load.mjs';
@@ -35,7 +35,7 @@ if (quick) {
   Object.assign(LOAD, { warmupS: 2, durationS: 10 });
 }
 
-const SECTIONS = ['count', 'chart', 'growth', 'flood', 'lists', 'writes', 'load'];
+const SECTIONS = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes', 'load'];
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? SECTIONS;
 const wanted = (s) => only.includes(s);
 const pgUrl = process.env.BENCH_PG_URL || null;
@@ -116,7 +116,7 @@ async function main() {
   log(`Databases built in ${seconds(t)} s (${kinds.map(([k]) => (k === 'sqlite' ? 'SQLite' : 'PostgreSQL')).join(' and ')}, the same data): ` +
     `${small.readings.toLocaleString('en')} readings` + (large ? `; for the growth figure ${large.readings.toLocaleString('en')} (${(large.readings / small.readings).toFixed(1)}×)` : ''));
 
-  const ratioSections = ['count', 'chart', 'growth', 'flood', 'lists', 'writes'].filter(wanted);
+  const ratioSections = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes'].filter(wanted);
   if (ratioSections.length) await ratioMeasures(dbs);
   if (wanted('load')) await loadMeasures(dbs);
 }
@@ -150,7 +150,7 @@ async function ratioMeasures(dbs) {
 
   const chartReply = await fetchReply(app.url, eps.temperatureChart, user.token, 'identity');
 
-  if (wanted('count') || wanted('chart')) {
+  if (wanted('count') || wanted('chart') || wanted('sensors')) {
     const baseline = await start(startBaseline('baseline', small.databaseUrl.slice('sqlite:'.length)));
     await baseline.hold(chartReply.body.toString());
     const memoryChart = { method: 'POST', path: '/bench/temperatureChart', public: true };
@@ -172,11 +172,9 @@ async function ratioMeasures(dbs) {
       }
       await chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg, eps, tokens, chartBytes: chartReply.body.length });
     }
+    if (wanted('sensors')) await sensorListMeasure({ app, baseline, db: small });
   }
-  if (wanted('growth')) {
-    await growthMeasure(dbs, serve);
-    await gatewaySensorsGrowth(dbs, serve);
-  }
+  if (wanted('growth')) await growthMeasure(dbs, serve);
   if (wanted('flood')) await floodMeasure({ app, eps, tokens });
   if (wanted('lists')) await listsMeasure(dbs.sqlite.lists, serve, start);
   if (wanted('writes')) await writesMeasure(dbs, serve);
@@ -268,54 +266,66 @@ async function chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg
   log(`  generator threads at most ${fixed(Math.max(...Object.values(w).flat().map((x) => x.generatorBusy)) * 100)}% busy`);
 }
 
+async function sensorListMeasure({ app, baseline, db }) {
+  const t = performance.now();
+  const user = await signIn(app.url, LIST_USER);
+  const list = readEndpoints(user, db, end).find((e) => e.name === 'sensors/sensor');
+  const reply = await fetchReply(app.url, list, user.token, 'identity');
+  const sensors = JSON.parse(reply.body).response.length;
+  await baseline.hold(reply.body.toString(), 'sensors');
+  const memory = { method: 'POST', path: '/bench/sensors', public: true };
+  const o = (encoding) => ({ ...COUNT, encoding, tokens: [user.token] });
+  const w = await compare([
+    variant('route', app, list, o('browser')),
+    variant('memory', baseline, memory, o('browser')),
+    variant('routePlain', app, list, o('identity')),
+    variant('memoryPlain', baseline, memory, o('identity')),
+  ], COUNT.rounds);
+  const row = (encoding, key, memoryKey) => {
+    const r = ratioOf(w[key], w[memoryKey]);
+    const p99 = ratioOf(w[memoryKey], w[key], (x) => x.p99);
+    return [encoding, fixed(medianOf(w[key], (x) => x.rps)), fixed(medianOf(w[key], (x) => x.p99), 1), fixed(medianOf(w[memoryKey], (x) => x.rps)),
+      fixed(medianOf(w[memoryKey], (x) => x.p99), 1), fixed(r.median, 2), spread(r), fixed(p99.median, 2),
+      fixed(medianOf(w[key], cpuPerRequest), 2), checkGoal(r.median, 0.5)];
+  };
+  printTable(`sensors/sensor: a company of ${sensors.toLocaleString('en')} sensors (${kib(reply.body.length)} KiB of JSON), ${COUNT.connections} clients, ` +
+    `${COUNT.rounds} rounds of ${COUNT.durationS} s after ${COUNT.warmupS} s warm-up each, interleaved (${seconds(t)} s); ` +
+    'baseline: the same reply held in memory, served by the app\'s Fastify (same plugins and compression)',
+  ['Accept-Encoding', 'route req/s', 'route p99 ms', 'from memory req/s', 'from memory p99 ms', 'req/s ratio', 'rounds', 'p99 ratio (memory/route)', 'main-thread CPU ms/req', 'goal'], [
+    row(BROWSER, 'route', 'memory'),
+    row('identity', 'routePlain', 'memoryPlain'),
+  ]);
+  if (sensors < LIST_SENSORS) log(`  the list held ${sensors} sensors, not the ${LIST_SENSORS} of the bench database`);
+}
+
 async function growthMeasure(dbs, serve) {
   const t = performance.now();
   const rows = [];
   const variants = [];
+  // The day queries: the bench gateway's chart, and one of its sensors' log; and its sensors' latest readings.
+  const NAMES = ['temperatureChart', 'sensors/log', 'gateways/sensor'];
   for (const [kind, { small, large }] of Object.entries(dbs)) {
     for (const [size, db] of [['small', small], ['large', large]]) {
       const server = await serve(db, `${kind}-${size}`);
       const user = await signIn(server.url);
-      const chart = readEndpoints(user, db, end).find((e) => e.name === 'temperatureChart');
-      variants.push(variant(`${kind}-${size}`, server, chart, { ...GROWTH, connections: 1, encoding: 'identity', tokens: [user.token] }));
+      for (const e of readEndpoints(user, db, end).filter((x) => NAMES.includes(x.name))) {
+        variants.push(variant(`${kind}-${size}-${e.name}`, server, e, { ...GROWTH, connections: 1, encoding: 'identity', tokens: [user.token] }));
+      }
     }
   }
   const w = await compare(variants, GROWTH.rounds);
   for (const [kind, { small, large }] of Object.entries(dbs)) {
-    const a = w[`${kind}-small`];
-    const b = w[`${kind}-large`];
-    const r = ratioOf(b, a, (x) => x.p50);
-    rows.push([kind === 'sqlite' ? 'SQLite' : 'PostgreSQL', small.readings.toLocaleString('en'), large.readings.toLocaleString('en'),
-      fixed(medianOf(a, (x) => x.p50), 1), fixed(medianOf(b, (x) => x.p50), 1), fixed(r.median, 2), spread(r)]);
+    for (const name of NAMES) {
+      const a = w[`${kind}-small-${name}`];
+      const b = w[`${kind}-large-${name}`];
+      const r = ratioOf(b, a, (x) => x.p50);
+      rows.push([name, kind === 'sqlite' ? 'SQLite' : 'PostgreSQL', small.readings.toLocaleString('en'), large.readings.toLocaleString('en'),
+        fixed(medianOf(a, (x) => x.p50), 1), fixed(medianOf(b, (x) => x.p50), 1), fixed(r.median, 2), spread(r)]);
+    }
   }
-  printTable(`Day query growth: temperatureChart of the same day, one client, Accept-Encoding identity, median latency, ` +
+  printTable(`Day query growth: the same day on 10× the readings (gateways/sensor: the latest readings), one client, Accept-Encoding identity, median latency, ` +
     `${GROWTH.rounds} rounds of ${GROWTH.durationS} s, interleaved (${seconds(t)} s)`,
-  ['database', 'readings', '10× readings', 'median ms', '10× median ms', 'ratio', 'rounds'], rows);
-}
-
-/** gateways/sensor of the bench gateway (20 sensors of minute readings): each sensor's latest reading, on 10× the readings. */
-async function gatewaySensorsGrowth(dbs, serve) {
-  const t = performance.now();
-  const variants = [];
-  for (const [kind, { small, large }] of Object.entries(dbs)) {
-    for (const [size, db] of [['small', small], ['large', large]]) {
-      const server = await serve(db, `sensors-${kind}-${size}`);
-      const user = await signIn(server.url);
-      const e = readEndpoints(user, db, end).find((x) => x.name === 'gateways/sensor');
-      variants.push(variant(`${kind}-${size}`, server, e, { ...GROWTH, connections: 1, encoding: 'identity', tokens: [user.token] }));
-    }
-  }
-  const w = await compare(variants, GROWTH.rounds);
-  const rows = Object.entries(dbs).map(([kind, { small, large }]) => {
-    const a = w[`${kind}-small`];
-    const b = w[`${kind}-large`];
-    const r = ratioOf(b, a, (x) => x.p50);
-    return [kind === 'sqlite' ? 'SQLite' : 'PostgreSQL', small.readings.toLocaleString('en'), large.readings.toLocaleString('en'),
-      fixed(medianOf(a, (x) => x.p50), 2), fixed(medianOf(b, (x) => x.p50), 2), fixed(r.median, 2), spread(r)];
-  });
-  printTable(`gateways/sensor growth: the bench gateway's ${SENSORS} sensors with their latest readings, one client, Accept-Encoding identity, ` +
-    `median latency, ${GROWTH.rounds} rounds of ${GROWTH.durationS} s, interleaved (${seconds(t)} s); goal: a ratio near 1`,
-  ['database', 'readings', '10× readings', 'median ms', '10× median ms', 'ratio', 'rounds'], rows);
+  ['endpoint', 'database', 'readings', '10× readings', 'median ms', '10× median ms', 'ratio', 'rounds'], rows);
 }
 
 /** The long lists: gateways (5,000) and networks/network (2,000 locations), against the same replies held in memory. */

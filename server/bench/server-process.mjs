@@ -1,8 +1,9 @@
 // A baseline server of the benchmark, in its own process.
 // argv: "bare"                    plain Fastify answering a fixed small JSON body: the floor
 //       "baseline" DATABASE_FILE  the app as main.js builds it, plus routes at the root that answer from
-//                                 memory: the dashboard counts, and each reply that the bench hands it
-//                                 (taken once from its real route), so that only the routes' own work differs
+//                                 memory: the dashboard counts, and each reply that the bench hands it (the chart's,
+//                                 the sensor list's, the long lists', each taken once from its real route), so that
+//                                 only the routes' own work differs
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -13,7 +14,7 @@ const COUNTS = { status: true, response: [{ networkCount: 3, gatewayCount: 5, se
 
 const [mode, file] = process.argv.slice(2);
 let app;
-let held = {};
+const held = {};
 if (mode === 'baseline') {
   const { db } = openDatabase({ kind: 'sqlite', file });
   // As main.js does, the built app included where there is one.
@@ -21,7 +22,7 @@ if (mode === 'baseline') {
   const staticRoot = fs.existsSync(builtApp) ? builtApp : undefined;
   app = await buildApp({ db, settings: { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent', reportMaxDays: 93 }, staticRoot, logger: true });
   app.post('/bench/count', async () => COUNTS);
-  // Each held reply at its own path: the chart's, and the long lists'.
+  // Each held reply at its own path: /bench/temperatureChart, /bench/sensors, /bench/gateways, /bench/network.
   app.post('/bench/:name', async (request) => held[request.params.name] ?? null);
 } else {
   app = Fastify();

@@ -23,7 +23,7 @@ import { LIMITS, type Limits, type Settings } from './settings.js';
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'> & Partial<Pick<Settings, 'trustProxy' | 'mapTileUrl'>>;
+  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'> & Partial<Pick<Settings, 'trustProxy' | 'mapTileUrl' | 'geocoderUrl'>>;
   /** Folder of the built app, served at `/`; none: only the service. */
   staticRoot?: string;
   logger?: boolean;
@@ -99,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Helmet's middleware is made once here: made for each request, as its Fastify plugin does, it cost a sixth of
   // a small reply's time. Its headers go onto every reply, the built app's files included.
   const securityHeaders = helmet({
-    contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl),
+    contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl, settings.geocoderUrl),
     // TLS ends before this server where there is any; whoever ends it sets Strict-Transport-Security.
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },

@@ -15,6 +15,8 @@ afterAll(() => server.close());
 
 type Who = 'harbor' | 'summit';
 const fixtures: Record<Who, Fixture> = { harbor: await fixtureOf(server, users.harbor), summit: await fixtureOf(server, users.summit) };
+// Made before any case runs: the valid writes rename the fixture's sensor.
+const staffFixture = await fixtureOf(server, users.staff);
 const other = (who: Who): Who => (who === 'harbor' ? 'summit' : 'harbor');
 
 /** Every route that needs a session, by its path. */
@@ -34,7 +36,10 @@ function sendChanged(route: ServiceRoute, change: Record<string, unknown>, heade
 }
 
 it('finds the routes of the service', () => {
-  expect(paths).toEqual(expect.arrayContaining(['dashboard/count', 'temperatureChart', 'reports/sensorDataExport', 'sensor/changeStatus']));
+  expect(paths).toEqual(expect.arrayContaining([
+    'dashboard/count', 'temperatureChart', 'reports/sensorDataExport', 'sensor/changeStatus', 'sensors/sensor', 'dropDownList/sensorModel',
+    'dropDownList/dataTypeDropDown', 'dropDownList/deviceDropDown', 'sensors/log', 'temperatureData', 'networks/sensor', 'sensor/edit', 'sensor/add',
+  ]));
 });
 
 describe('every route answers its valid request in its declared shape', () => {
@@ -214,8 +219,7 @@ describe('no route lets one company name the other, nor a non-admin use an admin
 
   it.each(routes.filter((r) => r.access === 'admin').map((r) => r.path))('%s: a STAFF session gives 403', async (path) => {
     const route = routeOf(path);
-    const staff = await fixtureOf(server, users.staff);
-    const res = await send(server, route, validInput(route, staff), bearer(users.staff));
+    const res = await send(server, route, validInput(route, staffFixture), bearer(users.staff));
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: false, message: 'Access denied' });
   });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { registerEmbedded } from '../src/db/prepared.js';
 import type { Database } from '../src/db/types.js';
-import { call, identityOf, login, seededIds, settings, startServer, type Session, type TestServer } from './helpers.js';
+import { call, identityOf, login, queryText, seededIds, settings, startServer, type Session, type TestServer } from './helpers.js';
 
 // The plans are SQLite's; on PostgreSQL the seed's small tables would not show what the indexes do.
 const onPostgres = process.env['DATABASE_URL']?.startsWith('postgres') ?? false;
@@ -45,7 +45,11 @@ describe.skipIf(onPostgres)('day queries', () => {
   /** The plan steps of the route's statements that read readings or sent notifications. */
   async function planOf(endpoint: string, query: Record<string, string | number>): Promise<string[]> {
     statements.length = 0;
-    expect((await call(app, session.token, endpoint, query)).json().status).toBe(true);
+    const res = endpoint === 'temperatureData'
+      ? await app.inject({ method: 'GET', url: `/qorWS/${endpoint}?${queryText(query)}`, headers: { authorization: `Bearer ${session.token}` } })
+      : await call(app, session.token, endpoint, query);
+    expect(res.json().status).toBe(true);
+    expect(JSON.stringify(res.json().response)).toMatch(/\d/); // the day has readings
     return statements
       .filter((text) => /"(reading|sent_notification)"/.test(text))
       .flatMap((text) => plans.prepare(`explain query plan ${text}`).all() as { detail: string }[])
@@ -65,6 +69,17 @@ describe.skipIf(onPostgres)('day queries', () => {
         timeZone: v.timeZone, dateFormat: v.dateFormat, gatewayId: i.gateway('Kitchen North').gateway_id,
         departmentId: i.location('Central Kitchen').location_id, sensorLogToDate: '01/19/2026', schemaName: v.schemaName,
         temperatureType: v.temperatureType, userType: v.userType, companyId: v.companyId,
+      })],
+    ['temperatureData', 'SEARCH reading USING COVERING INDEX reading_sensor_time (sensor_id=? AND read_at>? AND read_at<?)',
+      (v: Values, i: Ids) => ({
+        timeZone: v.timeZone, dateFormat: v.dateFormat, sensorId: i.sensor('Prep Room').sensor_id, gatewayId: i.gateway('Kitchen North').gateway_id,
+        sensorLogToDate: '01/19/2026', schemaName: v.schemaName, departmentId: i.location('Central Kitchen').location_id,
+        temperatureType: v.temperatureType, userType: v.userType, companyId: v.companyId,
+      })],
+    ['sensors/log', oneSensorsDays,
+      (v: Values, i: Ids) => ({
+        timeZone: v.timeZone, dateFormat: v.dateFormat, sensorId: i.sensor('Prep Room').sensor_id, gatewayId: i.gateway('Kitchen North').gateway_id,
+        sensorLogToDate: '01/19/2026', schemaName: v.schemaName, temperatureType: v.temperatureType,
       })],
     ['reports/batteryHealthReport', oneSensorsDays, sensorDays],
     ['reports/sensorDataExport', oneSensorsDays, sensorDays],

@@ -17,7 +17,11 @@ export interface SchemaNode {
   anyOf?: SchemaNode[];
   const?: unknown;
   maxLength?: number;
+  minLength?: number;
   maxProperties?: number;
+  enum?: number[];
+  /** A valid value where the kind gives none (a value that the handler reads further). */
+  examples?: unknown[];
   [KIND]?: ValueKind;
 }
 
@@ -82,6 +86,7 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
     case 'day': return /From/.test(key) ? f.firstDay : f.day;
     case 'text': return f.values.userType;
     case 'status': return 'I'; // a change, so that a write that slips through a check shows in the rows
+    case 'sensorModel': case 'dataType': return 1;
     case 'deviceUdid': return `TEST-DEVICE-${++newDevices}`;
     case 'password': return ''; // keeps the password, so that the cases sign nobody out
   }
@@ -90,6 +95,7 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
 /** A valid value of a schema node for the fixture's user. */
 export function validValue(node: SchemaNode, key: string, f: Fixture): unknown {
   if (node[KIND]) return valueOfKind(node[KIND], key, f);
+  if (node.examples?.length) return node.examples[0];
   if (node.properties) return Object.fromEntries(Object.entries(node.properties).map(([k, sub]) => [k, validValue(sub, k, f)]));
   if (node.items) return [validValue(node.items, key, f)];
   if (node.anyOf) return validValue(node.anyOf[0]!, key, f);
@@ -141,6 +147,7 @@ const ID_TEXTS = ['', '-1', '2147483648', '99999999999999999999', '1e309', '0x1'
 const BAD_TEXTS: Record<ValueKind, string[]> = {
   schemaName: ['', 'h'.repeat(65)],
   companyId: ID_TEXTS, userId: ID_TEXTS, departmentId: ID_TEXTS, userTypeId: ID_TEXTS,
+  sensorModel: ID_TEXTS, dataType: ID_TEXTS,
   location: ID_TEXTS, gateway: ID_TEXTS, sensor: ID_TEXTS, device: ID_TEXTS, rule: ID_TEXTS, contact: ID_TEXTS, ruleContact: ID_TEXTS, user: ID_TEXTS,
   dateFormat: ['', 'yyyy-MM-dd', 'MM/DD/YYYY', 'mm/dd/yyyy'],
   timeZone: ['', 'Mars/Olympus', 'UTC+5'.repeat(20)],
@@ -158,11 +165,14 @@ const TEXT_KINDS = new Set<ValueKind>(['schemaName', 'dateFormat', 'timeZone', '
 /** Values of a key that the route must refuse with 400: texts in a query; in a body, JSON values of the wrong type too. */
 export function badValues(node: SchemaNode, part: Part): unknown[] {
   const kind = node[KIND];
-  const texts = kind ? BAD_TEXTS[kind] : [];
+  // Beyond the node's own limits too: a text one character too long or too short, an id outside its list.
+  const limits = kind ? [...(node.maxLength !== undefined ? ['x'.repeat(node.maxLength + 1)] : []), ...(node.minLength ? [''] : [])] : [];
+  const texts = kind ? [...new Set([...BAD_TEXTS[kind], ...limits])] : [];
+  const outside = node.enum ? [Math.max(...node.enum) + 1] : [];
   const nul = kind && TEXT_KINDS.has(kind) ? ['a\u0000b'] : [];
-  if (part === 'querystring') return [...texts, ...nul];
+  if (part === 'querystring') return [...texts, ...outside.map(String), ...nul];
   if (kind && TEXT_KINDS.has(kind)) return [...texts, ...nul, 1, null, true, ['x'], { x: 1 }];
-  return kind ? ID_VALUES : [];
+  return kind ? [...ID_VALUES, ...outside] : [];
 }
 
 /**

@@ -106,6 +106,8 @@ export class FakeModalController {
     return modal;
   });
   getTop = vi.fn(async () => this.open[this.open.length - 1]);
+  /** Closes the top dialog, as a dialog's own close does. */
+  dismiss = vi.fn(async (data?: unknown, role?: string) => (await this.getTop())?.dismiss(data, role) ?? false);
 }
 
 export class FakeNetwork {

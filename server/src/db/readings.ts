@@ -60,7 +60,19 @@ export async function gatewayTemperatures(db: Db, companyId: number, gatewayId: 
     const rows = await gatewayLists.rows(db, companyId, gatewayId, locationId, startMs, endMs);
     return rows.map((r) => ({ name: r.sensor_name, times: r.times, temperatures: r.temperatures }));
   }
+  return curvesOf(db, await gatewaySensors.rows(db, companyId, gatewayId, locationId), range);
+}
+
+/** The temperatures of one sensor, when it is on the gateway and the gateway stands at the location; else none. */
+export async function sensorTemperatures(
+  db: Db, companyId: number, sensorId: number, gatewayId: number, locationId: number, range: DayRange,
+): Promise<TemperatureCurve[]> {
   const sensors = await gatewaySensors.rows(db, companyId, gatewayId, locationId);
+  return curvesOf(db, sensors.filter((s) => s.sensor_id === sensorId), range);
+}
+
+/** Each sensor's times and temperatures as two lists of numbers, in one snapshot of the embedded database where it can. */
+async function curvesOf(db: Db, sensors: readonly { sensor_id: number; sensor_name: string }[], { startMs, endMs }: DayRange): Promise<TemperatureCurve[]> {
   const inOneRead = inSnapshot(db, () => sensors.map((s) => ({
     name: s.sensor_name,
     times: readTimes.columnNow(db, s.sensor_id, startMs, endMs),

@@ -1,6 +1,7 @@
 import { Type, type TProperties, type TSchema } from 'typebox';
 import { DATE_PATTERNS, parseDay, type DayRange } from '../format/dates.js';
 import { badRequest } from '../format/reply.js';
+import { DATA_TYPES, SENSOR_MODELS } from '../db/reference-data.js';
 
 /**
  * The pieces of every route's schema. Each value says what it is in `x-kind`, which the checks read: a session
@@ -18,7 +19,8 @@ export const RECORD_KINDS = ['location', 'gateway', 'sensor', 'device', 'rule', 
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
 export type ValueKind =
-  | SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId' | 'deviceUdid' | 'password';
+  | SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId'
+  | 'sensorModel' | 'dataType' | 'deviceUdid' | 'password';
 
 const ID_RANGE = { minimum: 0, maximum: 2147483647 } as const;
 const id = (kind: SessionKind | RecordKind | 'userTypeId') => Type.Integer({ ...ID_RANGE, [KIND]: kind });
@@ -100,6 +102,13 @@ export function forEachKind(schema: unknown, data: unknown, visit: (kind: ValueK
   }
   if (node.items && Array.isArray(data)) for (const item of data) forEachKind(node.items, item, visit);
 }
+
+/** A text of at most `max` characters that is not empty (blanks count as filled). */
+export const filledText = (max: number) => Type.String({ minLength: 1, maxLength: max, [KIND]: 'text' });
+
+/** The id of one of the shared sensor models or data types: any other id is refused with 400. */
+export const sensorModelId = Type.Integer({ enum: SENSOR_MODELS.map((m) => m.sensor_model_id), [KIND]: 'sensorModel' });
+export const dataTypeId = Type.Integer({ enum: DATA_TYPES.map((d) => d.data_type_id), [KIND]: 'dataType' });
 
 /** A device's hardware id, unique across every company: a new device must bring one that no device has yet. */
 export const deviceUdidValue = Type.String({ minLength: 1, maxLength: 60, [KIND]: 'deviceUdid' });

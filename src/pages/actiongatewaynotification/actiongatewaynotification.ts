@@ -1,17 +1,14 @@
 import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, notifications } from 'ionicons/icons';
+import { notifications } from 'ionicons/icons';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { SAMPLE_DATES, SampleDialog } from '../shared/sample-dialog';
 
 /** Sample notifications that a gateway sent, fixed content. No screen opens it. */
@@ -19,7 +16,7 @@ import { SAMPLE_DATES, SampleDialog } from '../shared/sample-dialog';
   selector: 'page-actiongatewaynotification',
   templateUrl: '../shared/sample-dialog.html',
   styleUrl: '../shared/sample-dialog.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonInput, IonIcon],
+  imports: [DialogToolbarComponent, FormsModule, IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonIcon],
 })
 export class ActiongatewaynotificationPage extends SampleDialog {
   readonly title = 'Notification';
@@ -29,6 +26,6 @@ export class ActiongatewaynotificationPage extends SampleDialog {
 
   constructor() {
     super();
-    addIcons({ notifications, close });
+    addIcons({ notifications });
   }
 }

@@ -1,18 +1,15 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, close, list } from 'ionicons/icons';
+import { chevronDown, chevronForward, list } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CONSTANTS } from '../../utils/constant';
 
 /** One sensor of a gateway, as the `gateways/sensor` reply holds it. */
@@ -28,7 +25,7 @@ export interface GatewaySensorRow {
   selector: 'page-actiongatewaysensor',
   templateUrl: 'actiongatewaysensor.html',
   styleUrl: 'actiongatewaysensor.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon],
+  imports: [DialogToolbarComponent, IonHeader, IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon],
 })
 export class ActiongatewaysensorPage {
   private readonly common = inject(CommonService);
@@ -44,7 +41,7 @@ export class ActiongatewaysensorPage {
   shownGroup: unknown = null;
 
   constructor() {
-    addIcons({ list, close, chevronForward, chevronDown });
+    addIcons({ list, chevronForward, chevronDown });
   }
 
   ionViewWillEnter(): void {

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,12 +9,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, close } from 'ionicons/icons';
+import { addCircleOutline } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { idText } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty } from '../shared/dialog-save';
@@ -36,12 +34,10 @@ export interface GatewayAddRequest {
   templateUrl: 'addgateway.html',
   styleUrl: 'addgateway.scss',
   imports: [
+    DialogToolbarComponent,
     FormsModule,
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
@@ -72,7 +68,7 @@ export class AddgatewayPage {
   companyId: number | undefined;
 
   constructor() {
-    addIcons({ addCircleOutline, close });
+    addIcons({ addCircleOutline });
   }
 
   ionViewWillEnter(): void {

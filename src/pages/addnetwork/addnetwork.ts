@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,12 +8,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, close } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { maskedJson } from '../../commonservice/log-mask';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
@@ -34,7 +32,7 @@ type Starred = (typeof STARRED)[number];
   selector: 'page-addnetwork',
   templateUrl: 'addnetwork.html',
   styleUrl: 'addnetwork.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonInput, IonTextarea, IonIcon],
+  imports: [DialogToolbarComponent, FormsModule, IonHeader, IonButton, IonContent, IonCard, IonCardContent, IonInput, IonTextarea, IonIcon],
 })
 export class AddnetworkPage {
   private readonly common = inject(CommonService);
@@ -66,7 +64,7 @@ export class AddnetworkPage {
   };
 
   constructor() {
-    addIcons({ add, close });
+    addIcons({ add });
   }
 
   ionViewWillEnter(): void {

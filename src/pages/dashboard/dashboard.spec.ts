@@ -195,7 +195,8 @@ describe('DashboardPage', () => {
   it.each([
     ['goToNetwork', 'NetworkPage'],
     ['goToGateway', 'GatewayPage'],
-  ] as const)('%s lays %s on top of the dashboard', (tile, pushed) => {
+    ['goToSensor', 'SensorPage'],
+  ] as const)('%s lays %s on top of the dashboard, without parameters', (tile, pushed) => {
     const push = vi.spyOn(TestBed.inject(ShellNav), 'push').mockResolvedValue(true);
     page[tile]();
     expect(push).toHaveBeenCalledWith(pushed);

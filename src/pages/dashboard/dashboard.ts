@@ -119,8 +119,8 @@ export class DashboardPage {
     void this.loaddashboardcount();
   }
 
-  // A tile lays its list on top of the dashboard. The pages behind the other tiles are added with their own areas of
-  // the app; until then those buttons do nothing.
+  // A tile lays its list on top of the dashboard. The users list is added with its own area of the app; until then
+  // its button does nothing.
   goToNetwork(): void {
     void this.shellNav.push('NetworkPage');
   }
@@ -128,7 +128,7 @@ export class DashboardPage {
     void this.shellNav.push('GatewayPage');
   }
   goToSensor(): void {
-    // opens the sensor list
+    void this.shellNav.push('SensorPage');
   }
   goToUsers(): void {
     // opens the users list

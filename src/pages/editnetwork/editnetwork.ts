@@ -1,7 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -12,12 +11,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, pencil } from 'ionicons/icons';
+import { pencil } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { maskedJson } from '../../commonservice/log-mask';
 import { environment } from '../../environments/environment';
@@ -73,12 +71,10 @@ const ADMIN = 'ADMIN';
   templateUrl: 'editnetwork.html',
   styleUrl: 'editnetwork.scss',
   imports: [
+    DialogToolbarComponent,
     FormsModule,
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
@@ -130,7 +126,7 @@ export class EditnetworkPage {
   };
 
   constructor() {
-    addIcons({ pencil, close });
+    addIcons({ pencil });
   }
 
   ionViewWillEnter(): void {

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { card, createOutline, list } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
-import { BackButton } from '../shared/back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CardWindow } from '../shared/card-window';
 import { isActive, refreshList, statusChangedText, switchStatus } from '../shared/list-page';
 
@@ -46,7 +46,7 @@ const ADMIN = 'ADMIN';
     IonToolbar,
     IonButtons,
     IonMenuButton,
-    BackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonRefresher,

@@ -66,6 +66,7 @@ describe('Navigation', () => {
       ['Dashboard', undefined], // right after sign-in: nothing
       ['Reports', 'ReportsPage'],
       ['Reports', undefined], // the same entry twice
+      ['Sensor', 'SensorPage'],
       ['Dashboard', 'DashboardPage'], // a new dashboard becomes the root
       ['Location', 'NetworkPage'],
       ['Gateway', 'GatewayPage'],

@@ -63,7 +63,7 @@ export class Navigation implements OnInit, OnDestroy {
     'DashboardPage',
     'NetworkPage',
     'GatewayPage',
-    null, // Sensor
+    'SensorPage',
     null, // Notification
     null, // Users
     'ReportsPage',

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NetworkPage, type LocationRecord } from './network';
 import { EditnetworkPage } from '../editnetwork/editnetwork';
 import { ViewgatewayPage } from '../viewgateway/viewgateway';
+import { ViewsensorPage } from '../viewsensor/viewsensor';
 import { flush } from '../../commonservice/testing';
 import { PageHarness, answer, expectRequest, queryKeys, queryValues, setUpPage } from '../testing';
 
@@ -94,14 +95,18 @@ describe('NetworkPage', () => {
     expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual(alerts);
   });
 
-  it('opens the gateways of a location with its id and name; nothing follows the close', async () => {
+  it.each([
+    ['gateways', (p: NetworkPage) => p.goToViewGatewayModal(1, 'North'), ViewgatewayPage],
+    ['sensors', (p: NetworkPage) => p.goToViewSensorModal(1, 'North'), ViewsensorPage],
+  ] as const)('opens the %s of a location with its id and name; nothing follows the close', async (_case, open, component) => {
     await enter();
-    const opened = page.goToViewGatewayModal(1, 'North');
+    const opened = open(page);
     await vi.waitFor(() => expect(h.fakes.modals.open).toHaveLength(1), { timeout: 5000 });
-    expect(h.fakes.modals.made[0].options).toEqual({ component: ViewgatewayPage, componentProps: { networkId: 1, networkName: 'North' } });
-    await h.fakes.modals.made[0].dismiss();
+    expect(h.fakes.modals.made[0].options).toEqual({ component, componentProps: { networkId: 1, networkName: 'North' } });
+    await h.fakes.modals.made[0].dismiss({ key: 'clicked' });
     await opened;
     await flush();
+    expect(h.http.match(() => true)).toHaveLength(0);
   });
 
   it.each([

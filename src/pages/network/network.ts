@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, gitNetwork } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
-import { BackButton } from '../shared/back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { isActive, refreshList } from '../shared/list-page';
 
 /** One location of the `networks/network` reply, with its administrator user; held as received. */
@@ -56,7 +56,7 @@ export interface LocationViewParams {
     IonToolbar,
     IonButtons,
     IonMenuButton,
-    BackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonRefresher,
@@ -136,9 +136,9 @@ export class NetworkPage {
     await this.common.openDialog('ViewgatewayPage', { ...params });
   }
 
-  // The sensors of a location open once their dialog is part of the app; until then the button does nothing.
-  goToViewSensorModal(networkId: unknown, networkName: unknown): void {
-    console.debug('sensors of a location not available', networkId, networkName);
+  async goToViewSensorModal(networkId: unknown, networkName: unknown): Promise<void> {
+    const params: LocationViewParams = { networkId, networkName };
+    await this.common.openDialog('ViewsensorPage', { ...params });
   }
 
   /** Opens the edit dialog with the record at `index` of the whole list; its `DialogResult` reloads the list. */

@@ -1,18 +1,15 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, close, eye } from 'ionicons/icons';
+import { chevronDown, chevronForward, eye } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CONSTANTS } from '../../utils/constant';
 
 /** One gateway of a location, as the `networks/gateway` reply holds it. */
@@ -27,7 +24,7 @@ export interface LocationGatewayRow {
   selector: 'page-viewgateway',
   templateUrl: 'viewgateway.html',
   styleUrl: 'viewgateway.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon],
+  imports: [DialogToolbarComponent, IonHeader, IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon],
 })
 export class ViewgatewayPage {
   private readonly common = inject(CommonService);
@@ -47,7 +44,7 @@ export class ViewgatewayPage {
   shownGroup: unknown = null;
 
   constructor() {
-    addIcons({ eye, close, chevronForward, chevronDown });
+    addIcons({ eye, chevronForward, chevronDown });
   }
 
   ionViewWillEnter(): void {
