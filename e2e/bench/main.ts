@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
 import { APP, benchExport, GOAL, LIBRARY, median, pairedRatios, ROWS, RUNS } from './export/export-bench.js';
+import { FRAME_MS as SEARCH_FRAME_MS, KEYSTROKES, LONG, SHORT, benchGatewaySearch } from './gateway-search.js';
 import { benchSensorList, FRAME_MS, PAINT_GOAL, percentile } from './sensor-list.js';
 
 /** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
@@ -100,6 +101,22 @@ try {
   const paintRatio = percentile(large.firstPaint, 50) / percentile(small.firstPaint, 50);
   console.log(`Goal: keystroke p95 at ${large.sensors.toLocaleString('en')} within one frame (${FRAME_MS} ms): ${workP95 <= FRAME_MS ? 'met' : 'NOT MET'} (${ms(workP95)})`);
   console.log(`Goal: first paint at ${large.sensors.toLocaleString('en')} under ${PAINT_GOAL}× that of ${small.sensors}: ${paintRatio < PAINT_GOAL ? 'met' : 'NOT MET'} (${paintRatio.toFixed(2)}×)\n`);
+
+  const search = await benchGatewaySearch(browser, appRoot);
+  const short = search.find((s) => s.count === SHORT)!;
+  const long = search.find((s) => s.count === LONG)!;
+  console.log(`Gateway search: a keystroke to the end of the next frame, ${KEYSTROKES} keystrokes per list, interleaved (390×844)\n`);
+  const msOf = (value: number): string => `${value.toFixed(1)} ms`;
+  table(
+    ['gateways', 'to next frame: median', 'p95', `p95 vs ${SHORT}`, 'work: median', 'p95', `p95 vs ${SHORT}`, 'cards drawn'],
+    search.map((s) => [
+      String(s.count), msOf(s.median), msOf(s.p95), ratio(s.p95, short.p95), msOf(s.workMedian), msOf(s.workP95), ratio(s.workP95, short.workP95),
+      String(s.cards),
+    ]),
+  );
+  console.log(
+    `Goal: p95 at ${LONG.toLocaleString('en')} gateways within one frame (${SEARCH_FRAME_MS.toFixed(1)} ms): ${long.p95 <= SEARCH_FRAME_MS ? 'met' : 'NOT MET'}\n`,
+  );
 } finally {
   await browser.close();
 }

@@ -27,6 +27,10 @@ export function readEndpoints(user, db, end) {
     ['sensors/sensor', 2, { userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId }],
     ['sensors/log', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, sensorId: db.sensorIds[0], gatewayId: db.gatewayId, sensorLogToDate: yesterday, schemaName: who.schemaName, temperatureType: p.temperatureType }],
     ['notifications/log', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, notificationLogToDate: yesterday, notificationLogFromDate: weekBefore, schemaName: who.schemaName }],
+    ['networks/network', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId }],
+    ['networks/gateway', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, departmentId: db.locationId, schemaName: who.schemaName }],
+    ['gateways', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId }],
+    ['gateways/sensor', 1, { gatewayId: db.gatewayId, departmentId: who.departmentId, schemaName: who.schemaName }],
     ['countryISD', 1, null], // GET, public
   ];
   return table.map(([name, weight, query]) => (query

@@ -1,9 +1,9 @@
 // A baseline server of the benchmark, in its own process.
 // argv: "bare"                    plain Fastify answering a fixed small JSON body: the floor
 //       "baseline" DATABASE_FILE  the app as main.js builds it, plus routes at the root that answer from
-//                                 memory: the dashboard counts, and the chart and sensor list replies that the
-//                                 bench hands it (taken once from the real routes), so that only the routes' own
-//                                 work differs
+//                                 memory: the dashboard counts, and each reply that the bench hands it (the chart's,
+//                                 the sensor list's, the long lists', each taken once from its real route), so that
+//                                 only the routes' own work differs
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -22,8 +22,8 @@ if (mode === 'baseline') {
   const staticRoot = fs.existsSync(builtApp) ? builtApp : undefined;
   app = await buildApp({ db, settings: { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent', reportMaxDays: 93 }, staticRoot, logger: true });
   app.post('/bench/count', async () => COUNTS);
-  app.post('/bench/temperatureChart', async () => held.temperatureChart);
-  app.post('/bench/sensors', async () => held.sensors);
+  // Each held reply at its own path: /bench/temperatureChart, /bench/sensors, /bench/gateways, /bench/network.
+  app.post('/bench/:name', async (request) => held[request.params.name] ?? null);
 } else {
   app = Fastify();
   app.post('/bare', async () => COUNTS);

@@ -130,7 +130,7 @@ export function startBaseline(mode, ...args) {
       url: `http://127.0.0.1:${port}`,
       pid: child.pid,
       tree: () => [child.pid],
-      /** Sends the reply that an in-memory route ("temperatureChart", "sensors") answers with. */
+      /** Sends the reply that the in-memory route /bench/<name> answers with ("temperatureChart", "sensors", …). */
       hold: (body, name = 'temperatureChart') => new Promise((done) => {
         child.once('message', done);
         child.send({ hold: body, name });

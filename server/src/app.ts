@@ -13,7 +13,9 @@ import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './for
 import { RequestLog } from './format/request-log.js';
 import { capConnections, contentSecurityPolicy, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { gatewayRoutes } from './routes/gateways.js';
 import { listRoutes } from './routes/lists.js';
+import { locationRoutes } from './routes/locations.js';
 import { reportRoutes } from './routes/reports.js';
 import { sensorRoutes } from './routes/sensors.js';
 import { validatorCompiler } from './routes/validator.js';
@@ -48,8 +50,12 @@ declare module 'fastify' {
 
 const PREFIX = '/qorWS';
 
-// Neither passwords nor bearer tokens reach the log, whatever a log line carries.
-const REDACT = ['req.headers.authorization', 'headers.authorization', 'req.body.password', 'body.password', '*.password', 'password'];
+// Neither passwords nor bearer tokens reach the log, whatever a log line carries; a location's save carries its
+// administrator's password one level down.
+const REDACT = [
+  'req.headers.authorization', 'headers.authorization', 'req.body.password', 'body.password', '*.password', 'password',
+  'req.body.userDetailsBean.password', 'body.userDetailsBean.password', '*.userDetailsBean.password', 'userDetailsBean.password',
+];
 
 /** Builds the server: the service under `qorWS/` and the built app, from one address. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -120,6 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(dashboardRoutes(db));
       await api.register(reportRoutes(db, settings));
       await api.register(sensorRoutes(db));
+      await api.register(locationRoutes(db, guards.hasher));
+      await api.register(gatewayRoutes(db));
     },
     { prefix: PREFIX },
   );

@@ -31,7 +31,11 @@ afterAll(async () => {
 });
 
 /** A migration that changes only one database's schema, and the database it leaves as it was. */
-const UNCHANGED_ON: Record<string, DialectKind> = { '0004_sensor_accu_number_bigint': 'sqlite' };
+const UNCHANGED_ON: Record<string, DialectKind> = {
+  '0004_sensor_accu_number_bigint': 'sqlite',
+  // SQLite does not hold a text to its declared length.
+  '0005_location_code_length': 'sqlite',
+};
 const changesSchema = (name: string, kind: DialectKind) => UNCHANGED_ON[name] !== kind;
 
 /** Each migration and the one before it (none before the first). */

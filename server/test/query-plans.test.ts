@@ -93,4 +93,10 @@ describe.skipIf(onPostgres)('day queries', () => {
     expect(steps.length).toBeGreaterThan(0);
     for (const step of steps) expect(step).toBe(expected);
   });
+
+  it('gateways/sensor finds each sensor\'s latest reading in the index, without reading its days', async () => {
+    const v = identityOf(session);
+    const steps = await planOf('gateways/sensor', { gatewayId: ids.gateway('Kitchen North').gateway_id, departmentId: v.departmentId, schemaName: v.schemaName });
+    expect(steps).toEqual(['SEARCH reading USING COVERING INDEX reading_sensor_time (sensor_id=?)']);
+  });
 });

@@ -41,7 +41,10 @@ const PLACES: Record<string, { sensor: string; day: string; firstDay: string }> 
   summit: { sensor: 'Sample Freezer', day: '2026/01/19', firstDay: '2026/01/06' },
 };
 
-/** The chain of records around the company's named sensor: its gateway, location, device, a rule, contact and entry, a user. */
+/**
+ * The chain of records around the company's named sensor: its gateway, location, device, a rule, contact and entry,
+ * and the location's administrator as the user.
+ */
 export async function fixtureOf(server: TestServer, session: Session): Promise<Fixture> {
   const db = server.database.db;
   const values = identityOf(session);
@@ -52,19 +55,21 @@ export async function fixtureOf(server: TestServer, session: Session): Promise<F
   const entry = await db.selectFrom('rule_contact as e').innerJoin('alert_rule as r', 'r.alert_rule_id', 'e.alert_rule_id')
     .select(['e.contact_mapping_id', 'e.alert_rule_id', 'e.contact_id'])
     .where('r.company_id', '=', values.companyId).orderBy('e.contact_mapping_id').executeTakeFirstOrThrow();
-  const user = await db.selectFrom('app_user').select('user_id').where('company_id', '=', values.companyId)
-    .where('user_id', '!=', values.userId).orderBy('user_id').executeTakeFirstOrThrow();
+  const location = await db.selectFrom('location').select('admin_user_id').where('location_id', '=', sensor.location_id).executeTakeFirstOrThrow();
   return {
     session, values, day: place.day, firstDay: place.firstDay,
     records: {
       location: sensor.location_id, gateway: sensor.gateway_id, sensor: sensor.sensor_id, device: sensor.device_id!,
-      rule: entry.alert_rule_id, contact: entry.contact_id, ruleContact: entry.contact_mapping_id, user: user.user_id,
+      rule: entry.alert_rule_id, contact: entry.contact_id, ruleContact: entry.contact_mapping_id, user: location.admin_user_id!,
     },
   };
 }
 
 export const isSessionKind = (kind: unknown): boolean => (SESSION_KINDS as readonly unknown[]).includes(kind);
 export const isRecordKind = (kind: unknown): kind is RecordKind => (RECORD_KINDS as readonly unknown[]).includes(kind);
+
+/** Hardware ids that no device has yet, one for each valid request. */
+let newDevices = 0;
 
 /** The value of a kind for the fixture's user; `key` tells a range's first day from its last. */
 function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
@@ -82,6 +87,8 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
     case 'text': return f.values.userType;
     case 'status': return 'I'; // a change, so that a write that slips through a check shows in the rows
     case 'sensorModel': case 'dataType': return 1;
+    case 'deviceUdid': return `TEST-DEVICE-${++newDevices}`;
+    case 'password': return ''; // keeps the password, so that the cases sign nobody out
   }
 }
 
@@ -111,6 +118,11 @@ export const keysOf = (route: ServiceRoute): [key: string, node: SchemaNode, req
   const node = route.schema[partOf(route)] as SchemaNode | undefined;
   return Object.entries(node?.properties ?? {}).map(([key, sub]) => [key, sub, node?.required?.includes(key) ?? false]);
 };
+
+/** The keys one level inside the objects of a route's input (`userDetailsBean.password`), with their schemas. */
+export const innerKeysOf = (route: ServiceRoute): [path: string, outer: string, inner: string, node: SchemaNode][] =>
+  keysOf(route).flatMap(([outer, node]) =>
+    Object.entries(node.properties ?? {}).map(([inner, sub]) => [`${outer}.${inner}`, outer, inner, sub] as [string, string, string, SchemaNode]));
 
 /** A valid request of the route for the fixture's user, keys in the schema's order. */
 export function validInput(route: ServiceRoute, f: Fixture): Record<string, unknown> {
@@ -143,10 +155,12 @@ const BAD_TEXTS: Record<ValueKind, string[]> = {
   temperatureType: ['', 'KELVIN', 'fahrenheit!'],
   text: ['x'.repeat(101)],
   status: ['', 'a', 'X', 'AI'],
+  deviceUdid: ['', 'x'.repeat(61)],
+  password: ['x'.repeat(201)],
 };
 
 const ID_VALUES: unknown[] = [-1, 1.5, 2147483648, '', ' 1', '1.0', '0x1', '-1', '1e3', 'ü', null, true, [1], { id: 1 }];
-const TEXT_KINDS = new Set<ValueKind>(['schemaName', 'dateFormat', 'timeZone', 'day', 'temperatureType', 'text', 'status']);
+const TEXT_KINDS = new Set<ValueKind>(['schemaName', 'dateFormat', 'timeZone', 'day', 'temperatureType', 'text', 'status', 'deviceUdid', 'password']);
 
 /** Values of a key that the route must refuse with 400: texts in a query; in a body, JSON values of the wrong type too. */
 export function badValues(node: SchemaNode, part: Part): unknown[] {
@@ -161,9 +175,12 @@ export function badValues(node: SchemaNode, part: Part): unknown[] {
   return kind ? [...ID_VALUES, ...outside] : [];
 }
 
-/** The value of the key that names the other company's session value or record, when it names one. */
+/**
+ * The value of the key that names the other company's session value or record, when it names one; a key that may
+ * also hold something else (a record's id or "" for a new record) names the record.
+ */
 export function foreignValue(node: SchemaNode, key: string, other: Fixture): unknown {
-  const kind = node[KIND];
+  const kind = node[KIND] ?? node.anyOf?.find((option) => option[KIND])?.[KIND];
   return isSessionKind(kind) || isRecordKind(kind) ? valueOfKind(kind!, key, other) : undefined;
 }
 

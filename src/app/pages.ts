@@ -32,8 +32,21 @@ export const PAGES = {
   SignupPage: page(() => import('../pages/signup/signup').then((m) => m.SignupPage)),
   DashboardPage: page(() => import('../pages/dashboard/dashboard').then((m) => m.DashboardPage), 'dashboard'),
   Navigation: page(() => import('../pages/navigation/navigation').then((m) => m.Navigation)),
+  NetworkPage: page(() => import('../pages/network/network').then((m) => m.NetworkPage), 'network'),
+  ViewgatewayPage: page(() => import('../pages/viewgateway/viewgateway').then((m) => m.ViewgatewayPage), 'viewgateway'),
   ViewsensorPage: page(() => import('../pages/viewsensor/viewsensor').then((m) => m.ViewsensorPage), 'viewsensor'),
+  GatewayPage: page(() => import('../pages/gateway/gateway').then((m) => m.GatewayPage), 'gateway'),
   SensorPage: page(() => import('../pages/sensor/sensor').then((m) => m.SensorPage), 'sensor'),
+  EditgatewayPage: page(() => import('../pages/editgateway/editgateway').then((m) => m.EditgatewayPage), 'editgateway'),
+  ActiongatewaynotificationPage: page(
+    () => import('../pages/actiongatewaynotification/actiongatewaynotification').then((m) => m.ActiongatewaynotificationPage),
+    'actiongatewaynotification',
+  ),
+  ActiongatewaylogPage: page(() => import('../pages/actiongatewaylog/actiongatewaylog').then((m) => m.ActiongatewaylogPage), 'actiongatewaylog'),
+  ActiongatewaysensorPage: page(
+    () => import('../pages/actiongatewaysensor/actiongatewaysensor').then((m) => m.ActiongatewaysensorPage),
+    'actiongatewaysensor',
+  ),
   ActionsensoreditPage: page(() => import('../pages/actionsensoredit/actionsensoredit').then((m) => m.ActionsensoreditPage), 'actionsensoredit'),
   ActionsensornotificationPage: page(
     () => import('../pages/actionsensornotification/actionsensornotification').then((m) => m.ActionsensornotificationPage),
@@ -46,9 +59,12 @@ export const PAGES = {
   ActionsensorlogPage: page(() => import('../pages/actionsensorlog/actionsensorlog').then((m) => m.ActionsensorlogPage), 'actionsensorlog'),
   ActionsensorchartPage: page(() => import('../pages/actionsensorchart/actionsensorchart').then((m) => m.ActionsensorchartPage), 'actionsensorchart'),
   ActionMapPage: page(() => import('../pages/action-map/action-map').then((m) => m.ActionMapPage), 'action-map'),
+  EditnetworkPage: page(() => import('../pages/editnetwork/editnetwork').then((m) => m.EditnetworkPage), 'editnetwork'),
   ReportsPage: page(() => import('../pages/reports/reports').then((m) => m.ReportsPage), 'reports'),
   ReportgeneratePage: page(() => import('../pages/reportgenerate/reportgenerate').then((m) => m.ReportgeneratePage), 'reportgenerate'),
+  AddnetworkPage: page(() => import('../pages/addnetwork/addnetwork').then((m) => m.AddnetworkPage), 'addnetwork'),
   AddsensorPage: page(() => import('../pages/addsensor/addsensor').then((m) => m.AddsensorPage), 'addsensor'),
+  AddgatewayPage: page(() => import('../pages/addgateway/addgateway').then((m) => m.AddgatewayPage), 'addgateway'),
 } satisfies Record<string, RegisteredPage>;
 
 /** The class name of a registered page. */

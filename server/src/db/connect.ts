@@ -114,6 +114,12 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return /^Connection terminated|^timeout exceeded when trying to connect|is not queryable/.test(message);
 }
 
+/** Whether a write failed on a unique index (SQLite's or PostgreSQL's): a name or id that another row holds. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
 /** The one line that says why the server cannot use its database at start; no password in it. */
 export function describeDatabaseFailure(error: unknown, setting: DatabaseSetting): string {
   const code = errorCode(error) ?? '';

@@ -192,9 +192,13 @@ describe('DashboardPage', () => {
     });
   });
 
-  it('the sensor tile pushes the sensor list onto the shell\'s stack, without parameters', () => {
+  it.each([
+    ['goToNetwork', 'NetworkPage'],
+    ['goToGateway', 'GatewayPage'],
+    ['goToSensor', 'SensorPage'],
+  ] as const)('%s lays %s on top of the dashboard, without parameters', (tile, pushed) => {
     const push = vi.spyOn(TestBed.inject(ShellNav), 'push').mockResolvedValue(true);
-    page.goToSensor();
-    expect(push).toHaveBeenCalledWith('SensorPage');
+    page[tile]();
+    expect(push).toHaveBeenCalledWith(pushed);
   });
 });

@@ -68,8 +68,11 @@ describe('Navigation', () => {
       ['Reports', undefined], // the same entry twice
       ['Sensor', 'SensorPage'],
       ['Dashboard', 'DashboardPage'], // a new dashboard becomes the root
-      ['Location', undefined], // not part of the app yet: only closes the menu
+      ['Location', 'NetworkPage'],
+      ['Gateway', 'GatewayPage'],
+      ['Notification', undefined], // not part of the app yet: only closes the menu
       ['Device', undefined],
+      ['Dashboard', 'DashboardPage'],
     ];
     for (const [text, expectedRoot] of steps) {
       shellNav.setRoot.mockClear();

@@ -61,8 +61,8 @@ export class Navigation implements OnInit, OnDestroy {
   /** The menu's pages by index; null where the page is not part of the app yet. */
   readonly pages: readonly (PageName | null)[] = [
     'DashboardPage',
-    null, // Location
-    null, // Gateway
+    'NetworkPage',
+    'GatewayPage',
     'SensorPage',
     null, // Notification
     null, // Users
