@@ -4,7 +4,9 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
 import { APP, benchExport, GOAL, LIBRARY, median, pairedRatios, ROWS, RUNS } from './export/export-bench.js';
-import { FRAME_MS, ROUNDS as FILTER_ROUNDS, RULE_COUNTS, benchRuleFilter } from './rules/filter-bench.js';
+import { FRAME_MS as RULE_FRAME_MS, ROUNDS as FILTER_ROUNDS, RULE_COUNTS, benchRuleFilter } from './rules/filter-bench.js';
+import { FRAME_MS as SEARCH_FRAME_MS, KEYSTROKES, LONG, SHORT, benchGatewaySearch } from './gateway-search.js';
+import { benchSensorList, FRAME_MS, PAINT_GOAL, percentile } from './sensor-list.js';
 
 /** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
 
@@ -77,10 +79,49 @@ try {
   );
   if (results.some((r) => r.problems.length)) failed = true;
 
-  const filter = await benchRuleFilter(browser);
-  const [many, few] = RULE_COUNTS;
-  const p95 = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
+  const lists = await benchSensorList(browser, appRoot);
+  const [small, large] = lists as [(typeof lists)[0], (typeof lists)[0]];
   const ms = (value: number): string => `${value.toFixed(1)} ms`;
+  console.log('Sensor list in headless Chromium at 390×844: tile tap to the first painted frame of the list (warm runs), and each');
+  console.log('keystroke in the search bar to its painted frame: main-thread work, and wall-clock time with the wait for the frame\n');
+  table(
+    ['sensors', 'cards in document', 'first paint median', 'p95', 'vs 50', 'keystroke work median', 'p95', 'wall-clock median', 'p95'],
+    lists.map((r) => [
+      r.sensors.toLocaleString('en'),
+      String(r.cardsInDocument),
+      ms(percentile(r.firstPaint, 50)),
+      ms(percentile(r.firstPaint, 95)),
+      ratio(percentile(r.firstPaint, 50), percentile(small.firstPaint, 50)),
+      ms(percentile(r.keystrokes, 50)),
+      ms(percentile(r.keystrokes, 95)),
+      ms(percentile(r.latency, 50)),
+      ms(percentile(r.latency, 95)),
+    ]),
+  );
+  const workP95 = percentile(large.keystrokes, 95);
+  const paintRatio = percentile(large.firstPaint, 50) / percentile(small.firstPaint, 50);
+  console.log(`Goal: keystroke p95 at ${large.sensors.toLocaleString('en')} within one frame (${FRAME_MS} ms): ${workP95 <= FRAME_MS ? 'met' : 'NOT MET'} (${ms(workP95)})`);
+  console.log(`Goal: first paint at ${large.sensors.toLocaleString('en')} under ${PAINT_GOAL}× that of ${small.sensors}: ${paintRatio < PAINT_GOAL ? 'met' : 'NOT MET'} (${paintRatio.toFixed(2)}×)\n`);
+
+  const search = await benchGatewaySearch(browser, appRoot);
+  const short = search.find((s) => s.count === SHORT)!;
+  const long = search.find((s) => s.count === LONG)!;
+  console.log(`Gateway search: a keystroke to the end of the next frame, ${KEYSTROKES} keystrokes per list, interleaved (390×844)\n`);
+  const msOf = (value: number): string => `${value.toFixed(1)} ms`;
+  table(
+    ['gateways', 'to next frame: median', 'p95', `p95 vs ${SHORT}`, 'work: median', 'p95', `p95 vs ${SHORT}`, 'cards drawn'],
+    search.map((s) => [
+      String(s.count), msOf(s.median), msOf(s.p95), ratio(s.p95, short.p95), msOf(s.workMedian), msOf(s.workP95), ratio(s.workP95, short.workP95),
+      String(s.cards),
+    ]),
+  );
+  console.log(
+    `Goal: p95 at ${LONG.toLocaleString('en')} gateways within one frame (${SEARCH_FRAME_MS.toFixed(1)} ms): ${long.p95 <= SEARCH_FRAME_MS ? 'met' : 'NOT MET'}\n`,
+  );
+
+  const filter = await benchRuleFilter(browser);
+  const p95 = (values: number[]): number => percentile(values, 95);
+  const [many, few] = RULE_COUNTS;
   console.log(
     `Rule list name filter: keystrokes typing and erasing a filter text, ${FILTER_ROUNDS} interleaved rounds, phone size; ` +
       'from the key event to the page updated and laid out (script), and to the first frame with every card drawn\n',
@@ -96,7 +137,7 @@ try {
     }),
   );
   const worst = p95(filter[many].script);
-  console.log(`Goal: script p95 at ${many} rules within one frame (${FRAME_MS} ms): ${worst <= FRAME_MS ? 'met' : 'NOT MET'} (${ms(worst)})\n`);
+  console.log(`Goal: script p95 at ${many} rules within one frame (${RULE_FRAME_MS} ms): ${worst <= RULE_FRAME_MS ? 'met' : 'NOT MET'} (${ms(worst)})\n`);
 } finally {
   await browser.close();
 }

@@ -15,11 +15,40 @@ export interface CompanyFacts {
   locationNames: string[];
   /** The names of each gateway's sensors, by gateway id. */
   sensorsByGateway: Map<number, string[]>;
+  /** The locations in id order, each with its administrator. */
+  locationRows: LocationFact[];
+  /** The gateways in id order, each with its location and device. */
+  gatewayRows: GatewayFact[];
+  /** The sensors in id order. */
+  sensorRows: { id: number; name: string; gatewayId: number }[];
+}
+
+export interface LocationFact {
+  id: number;
+  name: string;
+  code: string;
+  description: string | null;
+  status: string;
+  adminUserName: string | null;
+  adminFirst: string | null;
+  adminMiddle: string | null;
+  adminLast: string | null;
+  adminEmail: string | null;
+  adminCountryCode: string | null;
+  adminMobile: string | null;
+}
+
+export interface GatewayFact {
+  id: number;
+  name: string;
+  status: string;
+  locationId: number;
+  locationName: string;
+  deviceUdid: string | null;
 }
 
 export function companyFacts(schemaName: string): CompanyFacts {
-  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
-  try {
+  return readDb((db) => {
     const company = db.prepare('SELECT company_id AS id FROM company WHERE schema_name = ?').get(schemaName) as { id: number } | undefined;
     if (!company) throw new Error(`no company ${schemaName} in ${DB_FILE}`);
     const one = (sql: string): number => (db.prepare(sql).get(company.id) as { n: number }).n;
@@ -42,10 +71,27 @@ export function companyFacts(schemaName: string): CompanyFacts {
         (r) => r.name,
       ),
       sensorsByGateway,
+      locationRows: db
+        .prepare(
+          `SELECT l.location_id AS id, l.location_name AS name, l.location_code AS code, l.description, l.status,
+             u.user_name AS adminUserName, u.first_name AS adminFirst, u.middle_name AS adminMiddle, u.last_name AS adminLast,
+             u.email_address AS adminEmail, u.country_isd_code AS adminCountryCode, u.mobile_number AS adminMobile
+           FROM location l LEFT JOIN app_user u ON u.user_id = l.admin_user_id WHERE l.company_id = ? ORDER BY l.location_id`,
+        )
+        .all(company.id) as LocationFact[],
+      gatewayRows: db
+        .prepare(
+          `SELECT g.gateway_id AS id, g.gateway_name AS name, g.status, g.location_id AS locationId, l.location_name AS locationName,
+             d.device_udid AS deviceUdid
+           FROM gateway g JOIN location l ON l.location_id = g.location_id LEFT JOIN device d ON d.device_id = g.device_id
+           WHERE g.company_id = ? ORDER BY g.gateway_id`,
+        )
+        .all(company.id) as GatewayFact[],
+      sensorRows: db
+        .prepare('SELECT sensor_id AS id, sensor_name AS name, gateway_id AS gatewayId FROM sensor WHERE company_id = ? ORDER BY sensor_id')
+        .all(company.id) as { id: number; name: string; gatewayId: number }[],
     };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** A rule as the database holds it (limits in Celsius). */
@@ -85,6 +131,23 @@ function readDb<T>(read: (db: Database.Database) => T): T {
   } finally {
     db.close();
   }
+}
+
+/** A user's stored password, to put back once a test that changed it is done. */
+export interface StoredPassword {
+  userName: string;
+  hash: string;
+  salt: string;
+}
+
+export function storedPassword(userName: string): StoredPassword {
+  const row = readDb((db) =>
+    db.prepare('SELECT password_hash AS hash, password_salt AS salt FROM app_user WHERE user_name = ?').get(userName) as
+      | { hash: string; salt: string }
+      | undefined,
+  );
+  if (!row) throw new Error(`no user ${userName} in ${DB_FILE}`);
+  return { userName, ...row };
 }
 
 /** The company's rules in id order, with the names of their sensor's places. */
@@ -131,10 +194,22 @@ export function userFacts(schemaName: string): { first: string; last: string; us
  * itself), so that later tests see the seed's contacts. Only contacts on no rule are deleted.
  */
 export function removeAddedContacts(emails: string[]): number {
-  const db = new Database(DB_FILE, { fileMustExist: true });
+  const db = new Database(DB_FILE, { fileMustExist: true, timeout: 5000 });
   try {
     const drop = db.prepare(`DELETE FROM contact WHERE email = ? AND NOT EXISTS (SELECT 1 FROM rule_contact e WHERE e.contact_id = contact.contact_id)`);
     return emails.reduce((n, email) => n + drop.run(email).changes, 0);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Puts a stored password back: a password that was the seed's random one cannot be typed back through the app.
+ */
+export function restorePassword(stored: StoredPassword): void {
+  const db = new Database(DB_FILE, { fileMustExist: true, timeout: 5000 });
+  try {
+    db.prepare('UPDATE app_user SET password_hash = ?, password_salt = ? WHERE user_name = ?').run(stored.hash, stored.salt, stored.userName);
   } finally {
     db.close();
   }

@@ -1,5 +1,6 @@
 // Builds a benchmark database, on SQLite or PostgreSQL with the same data: the demo seed plus one
-// gateway of 20 sensors reading once a minute.
+// gateway of 20 sensors reading once a minute, and in the second company a gateway of 5,000 sensors
+// without readings (the sensor list of a large company).
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -13,6 +14,9 @@ import { randomSource, simulateReading, simulatedSensor } from '../dist/db/seed-
 
 export const BENCH_PASSWORD = 'bench-pass-2026';
 export const SENSORS = 20;
+/** The sensors of the list gateway, in the company that `LIST_USER` signs in to. */
+export const LIST_SENSORS = 5000;
+export const LIST_USER = 'admin@summit.example';
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
@@ -72,6 +76,22 @@ async function fillPostgres(db, batches) {
   await Promise.all(running);
   for (const { indexdef } of indexes) await sql.raw(indexdef).execute(db);
   await sql`analyze`.execute(db);
+}
+
+/** The list gateway of the second company: `LIST_SENSORS` sensors, inserted a thousand at a time. */
+async function addListSensors(db, end) {
+  const company = await db.selectFrom('company').select('company_id').where('schema_name', '=', 'summit').executeTakeFirstOrThrow();
+  const location = await db.selectFrom('location').select('location_id').where('company_id', '=', company.company_id).orderBy('location_id').executeTakeFirstOrThrow();
+  const { gateway_id } = await db.insertInto('gateway').values({
+    company_id: company.company_id, location_id: location.location_id, device_id: null, gateway_name: 'List Gateway',
+    latitude: 12.97, longitude: 77.59, address: '9 Bench Road', city: 'Bengaluru', state: 'Karnataka', zip: '560001', country: 'India',
+    status: 'A', created_at: end,
+  }).returning('gateway_id').executeTakeFirstOrThrow();
+  const rows = Array.from({ length: LIST_SENSORS }, (_, i) => ({
+    company_id: company.company_id, gateway_id, device_id: null, sensor_name: `List Sensor ${i + 1}`, sensor_udid: `LIST-${i + 1}-A`,
+    accu_number: 100_000 + i, sensor_model_id: 1 + (i % 4), data_type_id: 1 + (i % 3), status: i % 10 ? 'A' : 'I', created_at: end,
+  }));
+  for (let i = 0; i < rows.length; i += 1000) await db.insertInto('sensor').values(rows.slice(i, i + 1000)).execute();
 }
 
 /**
@@ -152,6 +172,7 @@ export async function buildBenchDatabase({ name, dir, pgUrl, days, end, rules = 
     }).returning('sensor_id').executeTakeFirstOrThrow();
     sensorIds.push(sensor_id);
   }
+  await addListSensors(db, end);
   const ruleSet = rules ? await addRulesAndContacts(db, company.company_id, sensorIds, { rules, contacts }, end) : { ruleEvents: [], benchContactIds: [] };
   const batches = benchReadings(sensorIds, company.company_id, days, end);
   if (kind === 'postgres') await fillPostgres(db, batches);

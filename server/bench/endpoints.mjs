@@ -7,8 +7,8 @@ const qs = (q) => Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v
 
 /**
  * `user`: the login reply's `response`; `db`: what build-db returned; `end`: when its readings end.
- * The chart reads the bench gateway (20 sensors of minute readings) for yesterday in the user's zone;
- * the reports read a week of a demo sensor up to the same day.
+ * The chart reads the bench gateway (20 sensors of minute readings) for yesterday in the user's zone, the sensor
+ * log one of its sensors for that day; the reports read a week of a demo sensor up to the same day.
  */
 export function readEndpoints(user, db, end) {
   const p = user.profileBean;
@@ -24,7 +24,13 @@ export function readEndpoints(user, db, end) {
     ['temperatureChart', 3, { timeZone: p.timeZone, dateFormat: p.dateFormat, gatewayId: db.gatewayId, departmentId: db.locationId, sensorLogToDate: yesterday, schemaName: who.schemaName, temperatureType: p.temperatureType, userType: user.userTypeName, companyId: who.companyId }],
     ['reports/batteryHealthReport', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, sensorLogToDate: yesterday, sensorLogFromDate: weekBefore, sensorId: db.reportSensorId, schemaName: who.schemaName }],
     ['reports/sensorDataExport', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, sensorLogToDate: yesterday, sensorLogFromDate: weekBefore, sensorId: db.reportSensorId, schemaName: who.schemaName }],
+    ['sensors/sensor', 2, { userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId }],
+    ['sensors/log', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, sensorId: db.sensorIds[0], gatewayId: db.gatewayId, sensorLogToDate: yesterday, schemaName: who.schemaName, temperatureType: p.temperatureType }],
     ['notifications/log', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, notificationLogToDate: yesterday, notificationLogFromDate: weekBefore, schemaName: who.schemaName }],
+    ['networks/network', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId }],
+    ['networks/gateway', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, departmentId: db.locationId, schemaName: who.schemaName }],
+    ['gateways', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId }],
+    ['gateways/sensor', 1, { gatewayId: db.gatewayId, departmentId: who.departmentId, schemaName: who.schemaName }],
     ['notification', 2, ruleListQuery(user)],
     [`notification/log/${db.firstRule.id}`, 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, notificationLogToDate: yesterday, schemaName: who.schemaName }],
     [`notification/contacts/${db.firstRule.id}/1`, 1, { schemaName: who.schemaName, eventId: db.firstRule.eventId }],

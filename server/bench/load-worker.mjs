@@ -19,8 +19,17 @@ const errorSamples = [];
 /** When each timeout came, in seconds from the start. */
 const timeoutsAt = [];
 
+/**
+ * Each client connects from an address of its own in 127/8, as the users of a service come from many machines:
+ * the server bounds the sockets and the failed sign-ins of one address.
+ */
+const clientAddress = (index) => `127.0.${1 + Math.floor(index / 250)}.${2 + (index % 250)}`;
+
 async function clientLoop(index) {
-  const client = new Client(origin, { pipelining: 1, headersTimeout: timeoutMs, bodyTimeout: timeoutMs, keepAliveTimeout: 60_000 });
+  const client = new Client(origin, {
+    pipelining: 1, headersTimeout: timeoutMs, bodyTimeout: timeoutMs, keepAliveTimeout: 60_000, localAddress: clientAddress(index),
+  });
+  let attempt = 0;
   const token = tokens.length ? tokens[index % tokens.length] : null;
   const requests = targets.map((t) => ({
     path: t.path, method: t.method, body: t.body ?? null,
@@ -32,7 +41,11 @@ async function clientLoop(index) {
     step = (step + 1) % sequence.length;
     const began = now();
     try {
-      const res = await client.request(requests[which]);
+      // A sign-in flood tries a new name each time, so that no account's lock stops it from costing a hash.
+      const request = targets[which].freshLogin
+        ? { ...requests[which], body: JSON.stringify({ userName: `flood.${index}.${attempt++}@flood.example`, password: 'wrong-password' }) }
+        : requests[which];
+      const res = await client.request(request);
       let bytes = 0;
       for await (const chunk of res.body) bytes += chunk.length;
       const ended = now();

@@ -83,7 +83,7 @@ export async function runLoad({ origin, targets, connections, warmupS = 1, durat
       cpu = { main: last.main - first.main, all: last.all - first.all };
     });
   }
-  const plain = targets.map(({ name, method, path, headers, body, public: open }) => ({ name, method, path, headers, body, public: open }));
+  const plain = targets.map(({ name, method, path, headers, body, public: open, freshLogin }) => ({ name, method, path, headers, body, public: open, freshLogin }));
   const results = await Promise.all(Array.from({ length: threadCount }, (_, t) => {
     const share = Math.floor(connections / threadCount) + (t < connections % threadCount ? 1 : 0);
     const firstConnection = t * Math.floor(connections / threadCount) + Math.min(t, connections % threadCount);

@@ -2,7 +2,7 @@
 // of each variant in turn, round after round, compared by the median of the rounds' ratios (the spread
 // of the rounds is printed beside it). Each window is counted after its own warm-up, and each measure
 // names the Accept-Encoding it sends.
-//   npm run bench -w server [-- --only=count,chart,growth,flood,rules,load] [--quick]
+//   npm run bench -w server [-- --only=count,chart,sensors,growth,flood,lists,writes,rules,load] [--quick]
 //   BENCH_PG_URL=postgres://…  also measures on PostgreSQL, in a schema of that database made for the run
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,8 +11,9 @@ import readline from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { request } from 'undici';
 import { SEED_COMPANIES } from '../dist/db/seed-data.js';
-import { BENCH_PASSWORD, SENSORS, buildBenchDatabase } from './build-db.mjs';
+import { BENCH_PASSWORD, LIST_SENSORS, LIST_USER, SENSORS, buildBenchDatabase } from './build-db.mjs';
 import { readEndpoints, ruleListEndpoint } from './endpoints.mjs';
+import { LIST_GATEWAYS, LIST_LOCATIONS, addListRows } from './list-rows.mjs';
 import { ENCODINGS, interleave, median, percentile, ratioOf, readHeaders, runLoad } from './load.mjs';
 import { rssMiB, startBaseline, startMain } from './servers.mjs';
 import { fixed, kib, printTable, spread } from './table.mjs';
@@ -26,17 +27,20 @@ const CHART = { connections: 8, rounds: 5, warmupS: 1, durationS: 2 };
 const GROWTH = { rounds: 3, warmupS: 0.5, durationS: 1.5 };
 // One dashboard: more would slow each other (a chart holds the event loop for its whole time).
 const FLOOD = { logins: 64, dashboards: 1, rounds: 2, warmupS: 1, durationS: 10 };
+// The long lists against their replies held in memory, and the two saves against the counts.
+const LISTS = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
+const WRITES = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
 const LOAD = { connections: 200, warmupS: 3, durationS: 60, timeoutS: 10, sessions: 10, processes: [1, 4], logLevel: 'info' };
 // A company of 5,000 rules: its rule list (about 2 MiB of JSON) against the same reply from memory; and an import
 // of 500 contacts onto a rule against an import of one, each onto a rule of its own (no contact skipped).
 const RULES = { rules: 5000, contacts: 500, connections: 50, rounds: 5, warmupS: 1, durationS: 3, imports: 9, warmImports: 2 };
 if (quick) {
-  for (const m of [COUNT, CHART, GROWTH, FLOOD]) Object.assign(m, { rounds: 2, durationS: 2 });
+  for (const m of [COUNT, CHART, GROWTH, FLOOD, LISTS, WRITES]) Object.assign(m, { rounds: 2, durationS: 2 });
   Object.assign(RULES, { rounds: 2, durationS: 2, imports: 3, warmImports: 1 });
   Object.assign(LOAD, { warmupS: 2, durationS: 10 });
 }
 
-const SECTIONS = ['count', 'chart', 'growth', 'flood', 'rules', 'load'];
+const SECTIONS = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes', 'rules', 'load'];
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? SECTIONS;
 const wanted = (s) => only.includes(s);
 const pgUrl = process.env.BENCH_PG_URL || null;
@@ -68,7 +72,9 @@ async function fetchReply(url, endpoint, token, encoding) {
 }
 
 const variant = (key, server, endpoint, { encoding = 'browser', connections, warmupS, durationS, tokens }) => {
-  const targets = [{ name: key, method: endpoint.method, path: endpoint.path, headers: readHeaders(encoding), public: endpoint.public }];
+  // A save sends its JSON body.
+  const headers = endpoint.body ? { ...readHeaders(encoding), 'content-type': 'application/json' } : readHeaders(encoding);
+  const targets = [{ name: key, method: endpoint.method, path: endpoint.path, headers, body: endpoint.body, public: endpoint.public }];
   return {
     key,
     run: () => runLoad({ origin: server.url, connections, warmupS, durationS, tokens, pids: server.tree, targets }),
@@ -109,11 +115,17 @@ async function main() {
       cleanup.push(() => dbs[kind].rules.drop());
     }
   }
+  if (wanted('lists')) {
+    const lists = await buildBenchDatabase({ name: 'lists', dir, days: 1, end });
+    cleanup.push(() => lists.drop());
+    await addListRows(lists);
+    dbs.sqlite.lists = lists;
+  }
   const { small, large } = dbs.sqlite;
   log(`Databases built in ${seconds(t)} s (${kinds.map(([k]) => (k === 'sqlite' ? 'SQLite' : 'PostgreSQL')).join(' and ')}, the same data): ` +
     `${small.readings.toLocaleString('en')} readings` + (large ? `; for the growth figure ${large.readings.toLocaleString('en')} (${(large.readings / small.readings).toFixed(1)}×)` : ''));
 
-  const ratioSections = ['count', 'chart', 'growth', 'flood'].filter(wanted);
+  const ratioSections = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes'].filter(wanted);
   if (ratioSections.length) await ratioMeasures(dbs);
   if (wanted('rules')) await rulesMeasures(dbs);
   if (wanted('load')) await loadMeasures(dbs);
@@ -148,7 +160,7 @@ async function ratioMeasures(dbs) {
 
   const chartReply = await fetchReply(app.url, eps.temperatureChart, user.token, 'identity');
 
-  if (wanted('count') || wanted('chart')) {
+  if (wanted('count') || wanted('chart') || wanted('sensors')) {
     const baseline = await start(startBaseline('baseline', small.databaseUrl.slice('sqlite:'.length)));
     await baseline.hold(chartReply.body.toString());
     const memoryChart = { method: 'POST', path: '/bench/temperatureChart', public: true };
@@ -170,9 +182,12 @@ async function ratioMeasures(dbs) {
       }
       await chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg, eps, tokens, chartBytes: chartReply.body.length });
     }
+    if (wanted('sensors')) await sensorListMeasure({ app, baseline, db: small });
   }
   if (wanted('growth')) await growthMeasure(dbs, serve);
   if (wanted('flood')) await floodMeasure({ app, eps, tokens });
+  if (wanted('lists')) await listsMeasure(dbs.sqlite.lists, serve, start);
+  if (wanted('writes')) await writesMeasure(dbs, serve);
   for (const server of stops.reverse()) await server.stop();
 }
 
@@ -261,39 +276,167 @@ async function chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg
   log(`  generator threads at most ${fixed(Math.max(...Object.values(w).flat().map((x) => x.generatorBusy)) * 100)}% busy`);
 }
 
+async function sensorListMeasure({ app, baseline, db }) {
+  const t = performance.now();
+  const user = await signIn(app.url, LIST_USER);
+  const list = readEndpoints(user, db, end).find((e) => e.name === 'sensors/sensor');
+  const reply = await fetchReply(app.url, list, user.token, 'identity');
+  const sensors = JSON.parse(reply.body).response.length;
+  await baseline.hold(reply.body.toString(), 'sensors');
+  const memory = { method: 'POST', path: '/bench/sensors', public: true };
+  const o = (encoding) => ({ ...COUNT, encoding, tokens: [user.token] });
+  const w = await compare([
+    variant('route', app, list, o('browser')),
+    variant('memory', baseline, memory, o('browser')),
+    variant('routePlain', app, list, o('identity')),
+    variant('memoryPlain', baseline, memory, o('identity')),
+  ], COUNT.rounds);
+  const row = (encoding, key, memoryKey) => {
+    const r = ratioOf(w[key], w[memoryKey]);
+    const p99 = ratioOf(w[memoryKey], w[key], (x) => x.p99);
+    return [encoding, fixed(medianOf(w[key], (x) => x.rps)), fixed(medianOf(w[key], (x) => x.p99), 1), fixed(medianOf(w[memoryKey], (x) => x.rps)),
+      fixed(medianOf(w[memoryKey], (x) => x.p99), 1), fixed(r.median, 2), spread(r), fixed(p99.median, 2),
+      fixed(medianOf(w[key], cpuPerRequest), 2), checkGoal(r.median, 0.5)];
+  };
+  printTable(`sensors/sensor: a company of ${sensors.toLocaleString('en')} sensors (${kib(reply.body.length)} KiB of JSON), ${COUNT.connections} clients, ` +
+    `${COUNT.rounds} rounds of ${COUNT.durationS} s after ${COUNT.warmupS} s warm-up each, interleaved (${seconds(t)} s); ` +
+    'baseline: the same reply held in memory, served by the app\'s Fastify (same plugins and compression)',
+  ['Accept-Encoding', 'route req/s', 'route p99 ms', 'from memory req/s', 'from memory p99 ms', 'req/s ratio', 'rounds', 'p99 ratio (memory/route)', 'main-thread CPU ms/req', 'goal'], [
+    row(BROWSER, 'route', 'memory'),
+    row('identity', 'routePlain', 'memoryPlain'),
+  ]);
+  if (sensors < LIST_SENSORS) log(`  the list held ${sensors} sensors, not the ${LIST_SENSORS} of the bench database`);
+}
+
 async function growthMeasure(dbs, serve) {
   const t = performance.now();
   const rows = [];
   const variants = [];
+  // The day queries: the bench gateway's chart, and one of its sensors' log; and its sensors' latest readings.
+  const NAMES = ['temperatureChart', 'sensors/log', 'gateways/sensor'];
   for (const [kind, { small, large }] of Object.entries(dbs)) {
     for (const [size, db] of [['small', small], ['large', large]]) {
       const server = await serve(db, `${kind}-${size}`);
       const user = await signIn(server.url);
-      const chart = readEndpoints(user, db, end).find((e) => e.name === 'temperatureChart');
-      variants.push(variant(`${kind}-${size}`, server, chart, { ...GROWTH, connections: 1, encoding: 'identity', tokens: [user.token] }));
+      for (const e of readEndpoints(user, db, end).filter((x) => NAMES.includes(x.name))) {
+        variants.push(variant(`${kind}-${size}-${e.name}`, server, e, { ...GROWTH, connections: 1, encoding: 'identity', tokens: [user.token] }));
+      }
     }
   }
   const w = await compare(variants, GROWTH.rounds);
   for (const [kind, { small, large }] of Object.entries(dbs)) {
-    const a = w[`${kind}-small`];
-    const b = w[`${kind}-large`];
-    const r = ratioOf(b, a, (x) => x.p50);
-    rows.push([kind === 'sqlite' ? 'SQLite' : 'PostgreSQL', small.readings.toLocaleString('en'), large.readings.toLocaleString('en'),
-      fixed(medianOf(a, (x) => x.p50), 1), fixed(medianOf(b, (x) => x.p50), 1), fixed(r.median, 2), spread(r)]);
+    for (const name of NAMES) {
+      const a = w[`${kind}-small-${name}`];
+      const b = w[`${kind}-large-${name}`];
+      const r = ratioOf(b, a, (x) => x.p50);
+      rows.push([name, kind === 'sqlite' ? 'SQLite' : 'PostgreSQL', small.readings.toLocaleString('en'), large.readings.toLocaleString('en'),
+        fixed(medianOf(a, (x) => x.p50), 1), fixed(medianOf(b, (x) => x.p50), 1), fixed(r.median, 2), spread(r)]);
+    }
   }
-  printTable(`Day query growth: temperatureChart of the same day, one client, Accept-Encoding identity, median latency, ` +
+  printTable(`Day query growth: the same day on 10× the readings (gateways/sensor: the latest readings), one client, Accept-Encoding identity, median latency, ` +
     `${GROWTH.rounds} rounds of ${GROWTH.durationS} s, interleaved (${seconds(t)} s)`,
-  ['database', 'readings', '10× readings', 'median ms', '10× median ms', 'ratio', 'rounds'], rows);
+  ['endpoint', 'database', 'readings', '10× readings', 'median ms', '10× median ms', 'ratio', 'rounds'], rows);
+}
+
+/** The long lists: gateways (5,000) and networks/network (2,000 locations), against the same replies held in memory. */
+async function listsMeasure(lists, serve, start) {
+  const t = performance.now();
+  const server = await serve(lists, 'lists');
+  const user = await signIn(server.url);
+  const eps = Object.fromEntries(readEndpoints(user, lists, end).map((e) => [e.name, e]));
+  const baseline = await start(startBaseline('baseline', lists.databaseUrl.slice('sqlite:'.length)));
+  const measured = [['gateways', 'gateways', `${LIST_GATEWAYS.toLocaleString('en')} gateways`], ['networks/network', 'network', `${LIST_LOCATIONS.toLocaleString('en')} locations`]];
+  const sizes = {};
+  for (const [name, held] of measured) {
+    const reply = await fetchReply(server.url, eps[name], user.token, 'identity');
+    const parsed = JSON.parse(reply.body);
+    if (!parsed.status) throw new Error(`${name} answered ${reply.body.subarray(0, 200)}`);
+    sizes[name] = { bytes: reply.body.length, records: parsed.response.length };
+    await baseline.hold(reply.body.toString(), held);
+  }
+  const o = (encoding) => ({ ...LISTS, encoding, tokens: [user.token] });
+  const variants = measured.flatMap(([name, held]) => ['browser', 'identity'].flatMap((encoding) => [
+    variant(`${name} ${encoding}`, server, eps[name], o(encoding)),
+    variant(`${held} memory ${encoding}`, baseline, { method: 'POST', path: `/bench/${held}`, public: true }, o(encoding)),
+  ]));
+  const w = await compare(variants, LISTS.rounds);
+  const rps = (key) => medianOf(w[key], (x) => x.rps);
+  const rows = measured.flatMap(([name, held, what]) => ['browser', 'identity'].map((encoding) => {
+    const key = `${name} ${encoding}`;
+    const memory = `${held} memory ${encoding}`;
+    const r = ratioOf(w[key], w[memory]);
+    return [`${name} (${what}, ${kib(sizes[name].bytes)} KiB)`, encoding === 'browser' ? BROWSER : 'identity', fixed(rps(key), 1),
+      fixed(medianOf(w[key], (x) => x.p99)), fixed(rps(memory), 1), fixed(medianOf(w[memory], (x) => x.p99)), fixed(r.median, 2), spread(r),
+      fixed(medianOf(w[key], cpuPerRequest), 1), fixed(medianOf(w[memory], cpuPerRequest), 1), checkGoal(r.median, 0.5)];
+  }));
+  printTable(`Long lists: ${LISTS.connections} clients, SQLite, ${LISTS.rounds} rounds of ${LISTS.durationS} s after ${LISTS.warmupS} s warm-up each, ` +
+    `interleaved (${seconds(t)} s); baseline: the same reply held in memory, served by the app's Fastify (same plugins and compression)`,
+  ['endpoint', 'Accept-Encoding', 'route req/s', 'route p99 ms', 'from memory req/s', 'p99 ms', 'ratio', 'rounds', 'main-thread CPU ms/req',
+    'from memory', 'goal'], rows);
+}
+
+/**
+ * The two saves at 50 clients against dashboard/count on the same server and rounds: the location save with a new
+ * password for the administrator of a location (not the signed-in user, whose other sessions would end), hashed in
+ * turn with the sign-ins; and a gateway's save, its name and location as they are.
+ */
+async function writesMeasure(dbs, serve) {
+  const t = performance.now();
+  const servers = [];
+  for (const [kind, { small }] of Object.entries(dbs)) {
+    const server = await serve(small, `${kind}-writes`);
+    const u = await signIn(server.url);
+    servers.push([kind, server, u, Object.fromEntries(readEndpoints(u, small, end).map((e) => [e.name, e]))]);
+  }
+  const variants = [];
+  for (const [kind, server, u, e] of servers) {
+    const list = async (name) => JSON.parse((await fetchReply(server.url, e[name], u.token, 'identity')).body).response;
+    const location = (await list('networks/network')).find((l) => l.userId !== u.userId);
+    const gateway = (await list('gateways')).find((g) => g.deviceId !== undefined);
+    const save = {
+      networkDescription: location.networkDescription, networkName: location.networkName, networkCode: location.networkCode, networkId: location.networkId,
+      companyId: u.companyId, userTypeId: u.deptAdminUserTypeId, networkEmail: 'support@qor.example', userId: String(location.userId),
+      userDetailsBean: {
+        userFirstName: location.userFirstName, middleName: location.userMiddleName ?? '', userLastName: location.userLastName, userName: '',
+        password: 'bench-new-pass-1', mobileNumber: location.userMobileNumber, emailAddress: location.userEmailAddress,
+        countryIsdCode: location.userCountryCode, schemaName: u.schemaName,
+      },
+    };
+    const edit = {
+      networkId: gateway.networkId, gatewayName: gateway.gatewayName, companyId: u.companyId, deviceId: gateway.deviceId, gatewayId: gateway.gatewayId,
+      schemaName: u.schemaName,
+    };
+    const o = { ...WRITES, tokens: [u.token] };
+    const post = (path, body) => ({ method: 'POST', path: `/qorWS/${path}`, body: JSON.stringify(body) });
+    variants.push(
+      variant(`${kind} count`, server, e['dashboard/count'], o),
+      variant(`${kind} save`, server, post('network/addUpdate', save), o),
+      variant(`${kind} edit`, server, post('gateway/edit', edit), o),
+    );
+  }
+  const w = await compare(variants, WRITES.rounds);
+  const rows = servers.flatMap(([kind]) => [['save', 'network/addUpdate with a new password'], ['edit', 'gateway/edit'], ['count', 'dashboard/count']].map(([k, label]) => {
+    const key = `${kind} ${k}`;
+    const r = ratioOf(w[key], w[`${kind} count`]);
+    const failed = w[key].reduce((n, x) => n + x.refused + x.errors + x.timeouts, 0);
+    for (const sample of w[key].flatMap((x) => x.errorSamples).slice(0, 1)) log(`  ${key}: ${sample}`);
+    return [kind === 'sqlite' ? 'SQLite' : 'PostgreSQL', label, fixed(medianOf(w[key], (x) => x.rps)), fixed(medianOf(w[key], (x) => x.p99), 1),
+      k === 'count' ? '-' : fixed(r.median, 3), k === 'count' ? '-' : spread(r, 3), fixed(medianOf(w[key], cpuPerRequest) * 1000), failed];
+  }));
+  printTable(`Saves: ${WRITES.connections} clients, Accept-Encoding ${BROWSER}, ${WRITES.rounds} rounds of ${WRITES.durationS} s after ` +
+    `${WRITES.warmupS} s warm-up each, interleaved with dashboard/count on the same server (${seconds(t)} s)`,
+  ['database', 'request', 'req/s', 'p99 ms', 'vs count', 'rounds', 'main-thread CPU µs/req', 'refused or failed'], rows);
+  log('  the password save is bounded by the hashing (at most 2 at once, the sign-ins\' bound): its req/s is about 2 over one scrypt hash\'s time');
 }
 
 async function floodMeasure({ app, eps, tokens }) {
   const t = performance.now();
-  const real = SEED_COMPANIES.flatMap((c) => c.users.map((u) => u.email));
-  const names = Array.from({ length: FLOOD.logins }, (_, i) => real[i] ?? `nobody.${i}@flood.example`);
-  const logins = names.map((userName, i) => ({
-    name: `login ${userName}`, method: 'POST', path: '/qorWS/login', public: true,
-    headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password: `wrong-password-${i}` }),
-  }));
+  // Bogus sign-ins from 64 addresses, each with a name not tried before: the hashing, not an account's lock, is
+  // what they load; each address is slowed and then locked as its failures add up, as the server does to any client.
+  const logins = [{
+    name: 'login', method: 'POST', path: '/qorWS/login', public: true, freshLogin: true,
+    headers: { 'content-type': 'application/json' }, body: '{}',
+  }];
   // A dashboard: its chain of four requests, one after the other. Its replies but the counts are
   // compressed, and compression shares node's thread pool with password hashing.
   const chain = ['dashboard/count', 'dropDownList', 'networks/map', 'temperatureChart'].map((name) => {
@@ -327,7 +470,7 @@ async function floodMeasure({ app, eps, tokens }) {
     return all;
   }, {});
   printTable(`Login flood: ${FLOOD.dashboards === 1 ? 'one dashboard (its' : `${FLOOD.dashboards} dashboards (each its`} four requests in turn, Accept-Encoding ${BROWSER}), alone and beside ${FLOOD.logins} clients ` +
-    `posting wrong passwords for ${FLOOD.logins} user names (${real.length} of them real); SQLite, one process, ${FLOOD.rounds} rounds of ` +
+    `from an address each, posting a wrong password for a new user name each time; SQLite, one process, ${FLOOD.rounds} rounds of ` +
     `${FLOOD.durationS} s, interleaved (${seconds(t)} s)`,
   ['request', 'alone: requests', 'p50 ms', 'p99 ms', 'beside the flood: requests', 'p50 ms', 'p99 ms', 'p99 ratio', 'goal'], rows);
   log(`  the flood: ${fixed(median(floods.map((f) => f.rps)))} logins answered/s, replies ${Object.entries(replies).map(([c, n]) => `HTTP ${c}: ${n}`).join(', ')}, ` +

@@ -1,8 +1,9 @@
 // A baseline server of the benchmark, in its own process.
 // argv: "bare"                    plain Fastify answering a fixed small JSON body: the floor
 //       "baseline" DATABASE_FILE  the app as main.js builds it, plus routes at the root that answer from
-//                                 memory: the dashboard counts, and the chart and rule list replies that the bench
-//                                 hands it (taken once from the real routes), so that only the routes' own work differs
+//                                 memory: the dashboard counts, and each reply that the bench hands it (the chart's,
+//                                 the sensor list's, the long lists', the rule list's, each taken once from its real
+//                                 route), so that only the routes' own work differs
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -13,8 +14,8 @@ const COUNTS = { status: true, response: [{ networkCount: 3, gatewayCount: 5, se
 
 const [mode, file] = process.argv.slice(2);
 let app;
-/** The replies handed over by the bench, by route. */
-const held = { temperatureChart: null, notification: null };
+/** The replies handed over by the bench, by name. */
+const held = {};
 if (mode === 'baseline') {
   const { db } = openDatabase({ kind: 'sqlite', file });
   // As main.js does, the built app included where there is one.
@@ -22,8 +23,8 @@ if (mode === 'baseline') {
   const staticRoot = fs.existsSync(builtApp) ? builtApp : undefined;
   app = await buildApp({ db, settings: { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent', reportMaxDays: 93 }, staticRoot, logger: true });
   app.post('/bench/count', async () => COUNTS);
-  app.post('/bench/temperatureChart', async () => held.temperatureChart);
-  app.post('/bench/notification', async () => held.notification);
+  // Each held reply at its own path: /bench/temperatureChart, /bench/sensors, /bench/gateways, /bench/network.
+  app.post('/bench/:name', async (request) => held[request.params.name] ?? null);
 } else {
   app = Fastify();
   app.post('/bare', async () => COUNTS);
@@ -32,7 +33,7 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 process.send({ port: app.server.address().port });
 process.on('message', (m) => {
   if (m?.hold) {
-    held[m.route ?? 'temperatureChart'] = JSON.parse(m.hold);
+    held[m.name ?? 'temperatureChart'] = JSON.parse(m.hold);
     process.send({ held: true });
   }
 });

@@ -130,10 +130,10 @@ export function startBaseline(mode, ...args) {
       url: `http://127.0.0.1:${port}`,
       pid: child.pid,
       tree: () => [child.pid],
-      /** Sends the reply that an in-memory route answers with (the chart's, unless another route is named). */
-      hold: (body, route = 'temperatureChart') => new Promise((done) => {
+      /** Sends the reply that the in-memory route /bench/<name> answers with ("temperatureChart", "sensors", …). */
+      hold: (body, name = 'temperatureChart') => new Promise((done) => {
         child.once('message', done);
-        child.send({ hold: body, route });
+        child.send({ hold: body, name });
       }),
       stop: stopper(child),
     }));

@@ -1,6 +1,7 @@
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import { identityHook, identityValuesHook, type Access } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
@@ -9,9 +10,12 @@ import { logoutRoutes } from './auth/logout.js';
 import { PasswordHasher } from './auth/password.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './format/reply.js';
+import { RequestLog } from './format/request-log.js';
 import { capConnections, contentSecurityPolicy, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { gatewayRoutes } from './routes/gateways.js';
 import { listRoutes } from './routes/lists.js';
+import { locationRoutes } from './routes/locations.js';
 import { reportRoutes } from './routes/reports.js';
 import { sensorRoutes } from './routes/sensors.js';
 import { contactRoutes } from './routes/contacts.js';
@@ -22,7 +26,7 @@ import { LIMITS, type Limits, type Settings } from './settings.js';
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'> & Partial<Pick<Settings, 'trustProxy' | 'mapTileUrl'>>;
+  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'> & Partial<Pick<Settings, 'trustProxy' | 'mapTileUrl' | 'geocoderUrl'>>;
   /** Folder of the built app, served at `/`; none: only the service. */
   staticRoot?: string;
   logger?: boolean;
@@ -49,8 +53,12 @@ declare module 'fastify' {
 
 const PREFIX = '/qorWS';
 
-// Neither passwords nor bearer tokens reach the log, whatever a log line carries.
-const REDACT = ['req.headers.authorization', 'headers.authorization', 'req.body.password', 'body.password', '*.password', 'password'];
+// Neither passwords nor bearer tokens reach the log, whatever a log line carries; a location's save carries its
+// administrator's password one level down.
+const REDACT = [
+  'req.headers.authorization', 'headers.authorization', 'req.body.password', 'body.password', '*.password', 'password',
+  'req.body.userDetailsBean.password', 'body.userDetailsBean.password', '*.userDetailsBean.password', 'userDetailsBean.password',
+];
 
 /** Builds the server: the service under `qorWS/` and the built app, from one address. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -64,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+    logController: new RequestLog(),
     clientErrorHandler,
     frameworkErrors,
     // A hop count becomes the test of proxy-addr's hop index that Fastify's types allow.
@@ -90,16 +99,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       serviceRoutes.push({ method, path: route.url.slice(PREFIX.length + 1), schema: route.schema ?? {}, access: route.config?.access });
     }
   });
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl),
+  // Helmet's middleware is made once here: made for each request, as its Fastify plugin does, it cost a sixth of
+  // a small reply's time. Its headers go onto every reply, the built app's files included.
+  const securityHeaders = helmet({
+    contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl, settings.geocoderUrl),
     // TLS ends before this server where there is any; whoever ends it sets Strict-Transport-Security.
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
     // Tile servers ask for the origin of the page that shows their tiles; nothing more leaves.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   app.addHook('onRequest', requestChecks);
-  await app.register(fastifyCompress);
+  // Requests are never compressed by the app; their bodies are small JSON, read as sent. Brotli at quality 2
+  // measured smaller and a third cheaper than its default 4 on the chart; output chunks of 128 KiB take a chart's
+  // reply through in one or two turns of the event loop rather than eight.
+  await app.register(fastifyCompress, {
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 }, chunkSize: 128 * 1024 },
+  });
   const guards = { throttle: new LoginThrottle(db, limits.loginThrottle), hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue) };
   await app.register(
     async (api) => {
@@ -111,6 +129,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(dashboardRoutes(db));
       await api.register(reportRoutes(db, settings));
       await api.register(sensorRoutes(db));
+      await api.register(locationRoutes(db, guards.hasher));
+      await api.register(gatewayRoutes(db));
       await api.register(notificationRoutes(db));
       await api.register(contactRoutes(db));
       await api.register(userRoutes(db));

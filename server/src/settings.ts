@@ -17,6 +17,8 @@ export interface Settings {
   trustProxy: boolean | number | string;
   /** The app's map tile address (its `mapTileUrl`), which the content security policy lets images come from. */
   mapTileUrl: string;
+  /** The app's reverse-geocoder address (its `geocoderUrl`), which the content security policy lets the app ask. */
+  geocoderUrl: string;
   /** Whether the demo seed fills a new database: by default the embedded one only. */
   seedDemo: boolean;
   /** How many server processes serve requests (node's cluster when more than one). */
@@ -93,10 +95,13 @@ function parseTrustProxy(text: string | undefined): boolean | number | string {
   return text;
 }
 
-/** A tile template such as `https://{s}.tile.example.org/{z}/{x}/{y}.png`; checked here so that a typo fails at start. */
-function parseTileUrl(text: string | undefined): string {
+/**
+ * An address template of an outside service, such as the tiles' `https://{s}.tile.example.org/{z}/{x}/{y}.png`;
+ * checked here so that a typo fails at start.
+ */
+function parseServiceUrl(text: string | undefined, name: string): string {
   if (!text) return '';
-  if (!/^https?:\/\/[^/]+/.test(text)) throw new Error('setting MAP_TILE_URL must be an http(s) tile address');
+  if (!/^https?:\/\/[^/]+/.test(text)) throw new Error(`setting ${name} must be an http(s) address`);
   return text;
 }
 
@@ -119,7 +124,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env['LOG_LEVEL'] || 'info',
     reportMaxDays: wholeNumber(env, 'REPORT_MAX_DAYS', 93),
     trustProxy: parseTrustProxy(env['TRUST_PROXY']),
-    mapTileUrl: parseTileUrl(env['MAP_TILE_URL']),
+    mapTileUrl: parseServiceUrl(env['MAP_TILE_URL'], 'MAP_TILE_URL'),
+    geocoderUrl: parseServiceUrl(env['GEOCODER_URL'], 'GEOCODER_URL'),
     seedDemo: seedDemo(env['SEED_DEMO'], database),
     serverProcesses: wholeNumber(env, 'SERVER_PROCESSES', 1),
   };

@@ -5,8 +5,8 @@ import { hashToken } from '../src/auth/sessions.js';
 import { KIND } from '../src/routes/schemas.js';
 import { PASSWORD, queryText, startWithDemoUsers } from './helpers.js';
 import {
-  badValues, bearer, fixtureOf, foreignValue, isRecordKind, isSessionKind, keysOf, restoreFixture, send, snapshot, tableRoutes, takesBody, urlOf,
-  validInput, type Fixture,
+  badValues, bearer, fixtureOf, foreignValue, innerKeysOf, keysOf, restoreFixture, send, snapshot, tableRoutes,
+  takesBody, urlOf, validInput, type Fixture,
 } from './route-cases.js';
 
 // The tables below are built from the routes the server registered, so they are made before the cases are listed.
@@ -15,6 +15,8 @@ afterAll(() => server.close());
 
 type Who = 'harbor' | 'summit';
 const fixtures: Record<Who, Fixture> = { harbor: await fixtureOf(server, users.harbor), summit: await fixtureOf(server, users.summit) };
+// Made before any case runs: the valid writes rename the fixture's sensor.
+const staffFixture = await fixtureOf(server, users.staff);
 const other = (who: Who): Who => (who === 'harbor' ? 'summit' : 'harbor');
 // A case that removed a fixture's record (a valid removal) has it put back for the next one.
 afterEach(async () => {
@@ -40,6 +42,9 @@ function sendChanged(route: ServiceRoute, change: Record<string, unknown>, heade
 
 it('finds the routes of the service', () => {
   expect(paths).toEqual(expect.arrayContaining([
+    'dashboard/count', 'temperatureChart', 'reports/sensorDataExport', 'sensor/changeStatus', 'sensors/sensor', 'dropDownList/sensorModel',
+    'dropDownList/dataTypeDropDown', 'dropDownList/deviceDropDown', 'sensors/log', 'temperatureData', 'networks/sensor', 'sensor/edit', 'sensor/add',
+    'networks/network', 'networks/gateway', 'network/addUpdate', 'gateways', 'gateway/changeStatus', 'gateway/edit', 'gateways/sensor', 'gateway/add',
     'dashboard/count', 'temperatureChart', 'reports/sensorDataExport', 'sensor/changeStatus', 'notification', 'notification/log/:alertRuleId',
     'notification/contacts/:alertRuleId/1', 'notification/contacts/:alertRuleId/2', 'notification/addImportContact', 'notifications/contacts',
   ]));
@@ -139,6 +144,45 @@ describe('every route refuses bad input with 400 and a ServiceReply', () => {
   });
 });
 
+describe('the keys inside a body\'s objects are checked like the others', () => {
+  /** The harbor admin's valid request with one key inside an object of it changed. */
+  function sendInner(route: ServiceRoute, outer: string, inner: string, value: unknown) {
+    const input = valid(route);
+    input[outer] = { ...(input[outer] as object), [inner]: value };
+    return send(server, route, input, bearer(users.harbor));
+  }
+  const inner = writes.flatMap((route) => innerKeysOf(route).map((key) => [route, ...key] as const));
+
+  it.each(inner.flatMap(([route, path, outer, key, node]) =>
+    badValues(node, 'body').map((value) => [route.path, `${path}=${JSON.stringify(value)?.slice(0, 24)}`, outer, key, value] as const)))(
+    '%s: %s gives 400 and changes nothing',
+    async (path, _label, outer, key, value) => {
+      const before = await snapshot(server);
+      expect((await sendInner(routeOf(path), outer, key, value)).statusCode).toBe(400);
+      expect(await snapshot(server)).toBe(before);
+    },
+  );
+
+  it.each(inner.filter(([, , , key, node]) => foreignValue(node, key, fixtures.summit) !== undefined).map(([route, path, outer, key, node]) =>
+    [route.path, path, outer, key, foreignValue(node, key, fixtures.summit)] as const))(
+    '%s: %s of the other company gives 403 and changes nothing',
+    async (path, _label, outer, key, value) => {
+      const before = await snapshot(server);
+      const res = await sendInner(routeOf(path), outer, key, value);
+      expect(res.statusCode).toBe(403);
+      expect(await snapshot(server)).toBe(before);
+    },
+  );
+
+  const objectKeys = writes.flatMap((route) => keysOf(route).filter(([, node]) => node.properties).map(([key]) => [route.path, key] as const));
+  it.each(objectKeys.flatMap(([path, key]) => ['x', 1, null, true, [], [{}]].map((value) => [path, key, value] as const)))(
+    '%s: %s given as %j gives 400',
+    async (path, key, value) => {
+      expect((await sendChanged(routeOf(path), { [key]: value })).statusCode).toBe(400);
+    },
+  );
+});
+
 describe('every route needs a live session', () => {
   const headers: [string, () => Record<string, string>][] = [
     ['no Authorization header', () => ({})],
@@ -170,7 +214,7 @@ describe('every route needs a live session', () => {
 describe('no route lets one company name the other, nor a non-admin use an admin route', () => {
   /** Every key that names the caller or a record, with the other company's value. */
   const foreignCases = routes.flatMap((route) =>
-    keysOf(route).filter(([, node]) => isSessionKind(node[KIND]) || isRecordKind(node[KIND])).map(([key]) => [route.path, key] as const));
+    keysOf(route).filter(([key, node]) => foreignValue(node, key, fixtures.summit) !== undefined).map(([key]) => [route.path, key] as const));
 
   it.each(foreignCases)('%s: %s of the other company gives 403', async (path, key) => {
     const route = routeOf(path);
@@ -182,8 +226,7 @@ describe('no route lets one company name the other, nor a non-admin use an admin
 
   it.each(routes.filter((r) => r.access === 'admin').map((r) => r.path))('%s: a STAFF session gives 403', async (path) => {
     const route = routeOf(path);
-    const staff = await fixtureOf(server, users.staff);
-    const res = await send(server, route, validInput(route, staff), bearer(users.staff));
+    const res = await send(server, route, validInput(route, staffFixture), bearer(users.staff));
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: false, message: 'Access denied' });
   });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
+import { tz } from '@date-fns/tz';
 import { dayInstantFormatter, instantFormatter, parseDay, parseDays } from '../src/format/dates.js';
 import { toUnit, unitSign } from '../src/format/units.js';
 
@@ -49,7 +51,9 @@ describe('instant texts', () => {
 });
 
 describe('instant texts of one day', () => {
-  // Every second of these days, set against the formatter of single instants.
+  // Every 7th second of these days, both formatters set against date-fns writing each instant on its own; the
+  // report formatter also across the days around them and back again, as out-of-order instants would come.
+  const oracle = (pattern: string, zone: string) => (ms: number) => format(ms, `${pattern} HH:mm:ss`, { in: tz(zone) });
   it.each([
     ['MM/dd/yyyy', 'America/New_York', '03/08/2026'],
     ['MM/dd/yyyy', 'America/New_York', '11/01/2026'],
@@ -59,9 +63,12 @@ describe('instant texts of one day', () => {
   ])('%s %s %s', (pattern, zone, text) => {
     const day = parseDay(text, pattern, zone)!;
     const oneDay = dayInstantFormatter(day, pattern, zone);
-    const single = instantFormatter(pattern, zone);
+    const report = instantFormatter(pattern, zone);
+    const single = oracle(pattern, zone);
     const differing: number[] = [];
-    for (let ms = day.startMs; ms < day.endMs; ms += 1000) if (oneDay(ms) !== single(ms)) differing.push(ms);
+    for (let ms = day.startMs; ms < day.endMs; ms += 7000) if (oneDay(ms) !== single(ms)) differing.push(ms);
+    for (let ms = day.startMs - 86_400_000; ms < day.endMs + 86_400_000; ms += 7000) if (report(ms) !== single(ms)) differing.push(ms);
+    for (let ms = day.endMs; ms > day.startMs - 86_400_000; ms -= 60_007) if (report(ms) !== single(ms)) differing.push(ms);
     expect(differing).toEqual([]);
     expect(oneDay(day.endMs - 1).startsWith(text)).toBe(true);
   });

@@ -94,6 +94,11 @@ export function call(app: FastifyInstance, token: string | null, endpoint: strin
   });
 }
 
+/** A POST of a JSON body, as the app sends its changes. */
+export function send(app: FastifyInstance, token: string | null, endpoint: string, body: object): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: `/qorWS/${endpoint}`, headers: token ? { authorization: `Bearer ${token}` } : {}, payload: body });
+}
+
 /** The identifying values of a signed-in user, as the app sends them. */
 export function identityOf(s: Session) {
   const u = s.user;
@@ -106,6 +111,11 @@ export function identityOf(s: Session) {
 
 export function pick<T extends Record<string, unknown>>(values: T, keys: (keyof T)[]): Record<string, string | number> {
   return Object.fromEntries(keys.map((k) => [k, values[k] as string | number]));
+}
+
+/** The object without these keys. */
+export function omit<T extends object>(values: T, ...keys: string[]): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).filter(([k]) => !keys.includes(k)));
 }
 
 /** Ids of the seeded places and sensors, by name. */

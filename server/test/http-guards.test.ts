@@ -28,7 +28,7 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'leak.txt'));
   fs.symlinkSync(outside, path.join(root, 'elsewhere'));
   fs.symlinkSync(path.join(root, 'main.js'), path.join(root, 'alias.js'));
-  app = await buildApp({ db: server.database.db, settings: { ...settings, mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }, staticRoot: root });
+  app = await buildApp({ db: server.database.db, settings: { ...settings, mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png', geocoderUrl: 'https://geo.example.org/reverse?lat={lat}&lon={lon}' }, staticRoot: root });
 });
 afterAll(async () => {
   await app.close();
@@ -58,7 +58,7 @@ describe('security headers', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:', 'https://*.tile.example.org'],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", 'https://geo.example.org'],
       'object-src': ["'none'"],
       'frame-ancestors': ["'none'"],
     });
@@ -177,7 +177,7 @@ describe('on a real connection', () => {
       socket.once('data', () => socket.destroy());
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(log).toContain('/big.js');
+    expect(log).toMatch(/"level":30[^\n]*premature close/);
     expect(log).not.toMatch(/"level":50/);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type OpenDatabase } from '../src/db/connect.js';
+import { openDatabase, type DialectKind, type OpenDatabase } from '../src/db/connect.js';
 import { MIGRATION_NAMES, migrateTo, migrateToLatest } from '../src/db/migrations/index.js';
 import { seed } from '../src/db/seed.js';
 import { freshDatabase, NOW, PASSWORD } from './helpers.js';
@@ -30,6 +30,14 @@ afterAll(async () => {
   for (const cleanup of seededCleanups.reverse()) await cleanup();
 });
 
+/** A migration that changes only one database's schema, and the database it leaves as it was. */
+const UNCHANGED_ON: Record<string, DialectKind> = {
+  '0004_sensor_accu_number_bigint': 'sqlite',
+  // SQLite does not hold a text to its declared length.
+  '0005_location_code_length': 'sqlite',
+};
+const changesSchema = (name: string, kind: DialectKind) => UNCHANGED_ON[name] !== kind;
+
 /** Each migration and the one before it (none before the first). */
 const STEPS = MIGRATION_NAMES.map((name, i) => [name, i ? MIGRATION_NAMES[i - 1]! : null] as const);
 
@@ -55,7 +63,8 @@ describe('migrations', () => {
     await migrateTo(d.db, d.kind, before);
     const schemaBefore = await schemaOf(d.db, d.kind);
     await migrateTo(d.db, d.kind, name);
-    expect(await schemaOf(d.db, d.kind)).not.toEqual(schemaBefore);
+    const after = await schemaOf(d.db, d.kind);
+    expect(JSON.stringify(after) !== JSON.stringify(schemaBefore)).toBe(changesSchema(name, d.kind));
     await migrateTo(d.db, d.kind, before);
     expect(await schemaOf(d.db, d.kind)).toEqual(schemaBefore);
   });

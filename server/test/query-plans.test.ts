@@ -1,10 +1,11 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { registerEmbedded } from '../src/db/prepared.js';
 import type { Database } from '../src/db/types.js';
-import { call, identityOf, login, seededIds, settings, startServer, type Session, type TestServer } from './helpers.js';
+import { call, identityOf, login, queryText, seededIds, settings, startServer, type Session, type TestServer } from './helpers.js';
 
 // The plans are SQLite's; on PostgreSQL the seed's small tables would not show what the indexes do.
 const onPostgres = process.env['DATABASE_URL']?.startsWith('postgres') ?? false;
@@ -19,17 +20,17 @@ describe.skipIf(onPostgres)('day queries', () => {
   let app: FastifyInstance;
   let session: Session;
   let ids: Ids;
-  const queries: CompiledQuery[] = [];
+  const statements: string[] = [];
 
   beforeAll(async () => {
     server = await startServer();
     if (server.setting.kind !== 'sqlite') throw new Error('needs SQLite');
     plans = new SQLite(server.setting.file, { readonly: true });
-    // A second connection to the same file that keeps every statement the routes run.
-    logged = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: new SQLite(server.setting.file) }),
-      log: (event) => void (event.level === 'query' && queries.push(event.query)),
-    });
+    // A second connection to the same file that keeps every statement the routes run, with its values, whether
+    // through Kysely or as the prepared statements of the hot paths.
+    const sqlite = new SQLite(server.setting.file, { verbose: (text) => void statements.push(String(text)) });
+    logged = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    registerEmbedded(logged, sqlite);
     app = await buildApp({ db: logged, settings });
     session = await login(app, 'admin@harbor.example');
     ids = await seededIds(server);
@@ -43,11 +44,15 @@ describe.skipIf(onPostgres)('day queries', () => {
 
   /** The plan steps of the route's statements that read readings or sent notifications. */
   async function planOf(endpoint: string, query: Record<string, string | number>): Promise<string[]> {
-    queries.length = 0;
-    expect((await call(app, session.token, endpoint, query)).json().status).toBe(true);
-    return queries
-      .filter((q) => /"(reading|sent_notification)"/.test(q.sql))
-      .flatMap((q) => plans.prepare(`explain query plan ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[])
+    statements.length = 0;
+    const res = endpoint === 'temperatureData'
+      ? await app.inject({ method: 'GET', url: `/qorWS/${endpoint}?${queryText(query)}`, headers: { authorization: `Bearer ${session.token}` } })
+      : await call(app, session.token, endpoint, query);
+    expect(res.json().status).toBe(true);
+    expect(JSON.stringify(res.json().response)).toMatch(/\d/); // the day has readings
+    return statements
+      .filter((text) => /"(reading|sent_notification)"/.test(text))
+      .flatMap((text) => plans.prepare(`explain query plan ${text}`).all() as { detail: string }[])
       .map((row) => row.detail)
       .filter((detail) => /^(SCAN|SEARCH) (reading|n)\b/.test(detail));
   }
@@ -64,6 +69,17 @@ describe.skipIf(onPostgres)('day queries', () => {
         timeZone: v.timeZone, dateFormat: v.dateFormat, gatewayId: i.gateway('Kitchen North').gateway_id,
         departmentId: i.location('Central Kitchen').location_id, sensorLogToDate: '01/19/2026', schemaName: v.schemaName,
         temperatureType: v.temperatureType, userType: v.userType, companyId: v.companyId,
+      })],
+    ['temperatureData', 'SEARCH reading USING COVERING INDEX reading_sensor_time (sensor_id=? AND read_at>? AND read_at<?)',
+      (v: Values, i: Ids) => ({
+        timeZone: v.timeZone, dateFormat: v.dateFormat, sensorId: i.sensor('Prep Room').sensor_id, gatewayId: i.gateway('Kitchen North').gateway_id,
+        sensorLogToDate: '01/19/2026', schemaName: v.schemaName, departmentId: i.location('Central Kitchen').location_id,
+        temperatureType: v.temperatureType, userType: v.userType, companyId: v.companyId,
+      })],
+    ['sensors/log', oneSensorsDays,
+      (v: Values, i: Ids) => ({
+        timeZone: v.timeZone, dateFormat: v.dateFormat, sensorId: i.sensor('Prep Room').sensor_id, gatewayId: i.gateway('Kitchen North').gateway_id,
+        sensorLogToDate: '01/19/2026', schemaName: v.schemaName, temperatureType: v.temperatureType,
       })],
     ['reports/batteryHealthReport', oneSensorsDays, sensorDays],
     ['reports/sensorDataExport', oneSensorsDays, sensorDays],
@@ -86,5 +102,11 @@ describe.skipIf(onPostgres)('day queries', () => {
       timeZone: v.timeZone, dateFormat: v.dateFormat, notificationLogToDate: '01/19/2026', schemaName: v.schemaName,
     });
     expect(steps).toEqual(['SEARCH n USING INDEX sent_notification_rule_time (alert_rule_id=? AND sent_at<?)']);
+  });
+
+  it('gateways/sensor finds each sensor\'s latest reading in the index, without reading its days', async () => {
+    const v = identityOf(session);
+    const steps = await planOf('gateways/sensor', { gatewayId: ids.gateway('Kitchen North').gateway_id, departmentId: v.departmentId, schemaName: v.schemaName });
+    expect(steps).toEqual(['SEARCH reading USING COVERING INDEX reading_sensor_time (sensor_id=?)']);
   });
 });

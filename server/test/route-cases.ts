@@ -17,7 +17,11 @@ export interface SchemaNode {
   anyOf?: SchemaNode[];
   const?: unknown;
   maxLength?: number;
+  minLength?: number;
   maxProperties?: number;
+  enum?: number[];
+  /** A valid value where the kind gives none (a value that the handler reads further). */
+  examples?: unknown[];
   [KIND]?: ValueKind;
 }
 
@@ -41,7 +45,10 @@ const PLACES: Record<string, { sensor: string; day: string; firstDay: string }> 
   summit: { sensor: 'Sample Freezer', day: '2026/01/19', firstDay: '2026/01/06' },
 };
 
-/** The chain of records around the company's named sensor: its gateway, location, device, a rule, contact and entry, a user. */
+/**
+ * The chain of records around the company's named sensor: its gateway, location, device, a rule, contact and entry,
+ * and the location's administrator as the user.
+ */
 export async function fixtureOf(server: TestServer, session: Session): Promise<Fixture> {
   const db = server.database.db;
   const values = identityOf(session);
@@ -52,14 +59,13 @@ export async function fixtureOf(server: TestServer, session: Session): Promise<F
   const entry = await db.selectFrom('rule_contact as e').innerJoin('alert_rule as r', 'r.alert_rule_id', 'e.alert_rule_id')
     .select(['e.contact_mapping_id', 'e.alert_rule_id', 'e.contact_id', 'e.sms_alert', 'e.email_alert', 'r.event_id'])
     .where('r.company_id', '=', values.companyId).orderBy('e.contact_mapping_id').executeTakeFirstOrThrow();
-  const user = await db.selectFrom('app_user').select('user_id').where('company_id', '=', values.companyId)
-    .where('user_id', '!=', values.userId).orderBy('user_id').executeTakeFirstOrThrow();
+  const location = await db.selectFrom('location').select('admin_user_id').where('location_id', '=', sensor.location_id).executeTakeFirstOrThrow();
   return {
     session, values, day: place.day, firstDay: place.firstDay, eventId: entry.event_id,
     entry: { sms_alert: entry.sms_alert, email_alert: entry.email_alert },
     records: {
       location: sensor.location_id, gateway: sensor.gateway_id, sensor: sensor.sensor_id, device: sensor.device_id!,
-      rule: entry.alert_rule_id, contact: entry.contact_id, ruleContact: entry.contact_mapping_id, user: user.user_id,
+      rule: entry.alert_rule_id, contact: entry.contact_id, ruleContact: entry.contact_mapping_id, user: location.admin_user_id!,
     },
   };
 }
@@ -84,6 +90,9 @@ export const isRecordKind = (kind: unknown): kind is RecordKind => (RECORD_KINDS
 /** The kind of a value: its own, or that of the one member of its union that has one (an id or the empty text). */
 export const kindOf = (node: SchemaNode): ValueKind | undefined => node[KIND] ?? node.anyOf?.find((member) => member[KIND])?.[KIND];
 
+/** Hardware ids that no device has yet, one for each valid request. */
+let newDevices = 0;
+
 /** The value of a kind for the fixture's user; `key` tells a range's first day from its last. */
 function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
   if (isRecordKind(kind)) return f.records[kind];
@@ -105,6 +114,9 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
     case 'flag': return 'Y';
     case 'isdCode': return '+1';
     case 'mobile': return '6175550199';
+    case 'sensorModel': case 'dataType': return 1;
+    case 'deviceUdid': return `TEST-DEVICE-${++newDevices}`;
+    case 'password': return ''; // keeps the password, so that the cases sign nobody out
   }
 }
 
@@ -112,6 +124,7 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
 export function validValue(node: SchemaNode, key: string, f: Fixture): unknown {
   const kind = kindOf(node);
   if (kind) return valueOfKind(kind, key, f);
+  if (node.examples?.length) return node.examples[0];
   if (node.properties) return Object.fromEntries(Object.entries(node.properties).map(([k, sub]) => [k, validValue(sub, k, f)]));
   if (node.items) return [validValue(node.items, key, f)];
   if (node.anyOf) return validValue(node.anyOf[0]!, key, f);
@@ -156,6 +169,11 @@ export const keysOf = (route: ServiceRoute): [key: string, node: SchemaNode, req
   return keys;
 };
 
+/** The keys one level inside the objects of a route's input (`userDetailsBean.password`), with their schemas. */
+export const innerKeysOf = (route: ServiceRoute): [path: string, outer: string, inner: string, node: SchemaNode][] =>
+  keysOf(route).flatMap(([outer, node]) =>
+    Object.entries(node.properties ?? {}).map(([inner, sub]) => [`${outer}.${inner}`, outer, inner, sub] as [string, string, string, SchemaNode]));
+
 /** A valid request of the route for the fixture's user, keys in the schema's order. */
 export function validInput(route: ServiceRoute, f: Fixture): Record<string, unknown> {
   return Object.fromEntries(keysOf(route).map(([key, node]) => [key, validValue(node, key, f)]));
@@ -199,6 +217,7 @@ const ID_TEXTS = ['', '-1', '2147483648', '99999999999999999999', '1e309', '0x1'
 const BAD_TEXTS: Record<ValueKind, string[]> = {
   schemaName: ['', 'h'.repeat(65)],
   companyId: ID_TEXTS, userId: ID_TEXTS, departmentId: ID_TEXTS, userTypeId: ID_TEXTS,
+  sensorModel: ID_TEXTS, dataType: ID_TEXTS,
   location: ID_TEXTS, gateway: ID_TEXTS, sensor: ID_TEXTS, device: ID_TEXTS, rule: ID_TEXTS, contact: ID_TEXTS, ruleContact: ID_TEXTS, user: ID_TEXTS, eventId: ID_TEXTS,
   dateFormat: ['', 'yyyy-MM-dd', 'MM/DD/YYYY', 'mm/dd/yyyy'],
   timeZone: ['', 'Mars/Olympus', 'UTC+5'.repeat(20)],
@@ -211,10 +230,14 @@ const BAD_TEXTS: Record<ValueKind, string[]> = {
   flag: ['', 'y', 'Yes', 'true'],
   isdCode: ['', '1', '+', '+12345', '+1a'],
   mobile: ['', '12a', '1'.repeat(16), '+16175550101'],
+  deviceUdid: ['', 'x'.repeat(61)],
+  password: ['x'.repeat(201)],
 };
 
 const ID_VALUES: unknown[] = [-1, 1.5, 2147483648, '', ' 1', '1.0', '0x1', '-1', '1e3', 'ü', null, true, [1], { id: 1 }];
-const TEXT_KINDS = new Set<ValueKind>(['schemaName', 'dateFormat', 'timeZone', 'day', 'temperatureType', 'text', 'status', 'isdCode', 'mobile']);
+const TEXT_KINDS = new Set<ValueKind>([
+  'schemaName', 'dateFormat', 'timeZone', 'day', 'temperatureType', 'text', 'status', 'isdCode', 'mobile', 'deviceUdid', 'password',
+]);
 /** Kinds that a body may give as a number or a text (or a truth value), and the JSON values that are still none of them. */
 const MIXED_VALUES: Partial<Record<ValueKind, unknown[]>> = {
   threshold: [null, true, 100000, -100000, [1], { x: 1 }],
@@ -227,16 +250,22 @@ export function badValues(node: SchemaNode, part: Part): unknown[] {
   const kind = kindOf(node);
   // A union that also takes a fixed text (an id, or the empty text for any): that text is no bad value.
   const taken = new Set(node.anyOf?.map((member) => member.const));
-  const texts = (kind ? BAD_TEXTS[kind] : []).filter((t) => !taken.has(t));
+  // Beyond the node's own limits too: a text one character too long or too short, an id outside its list.
+  const limits = kind ? [...(node.maxLength !== undefined ? ['x'.repeat(node.maxLength + 1)] : []), ...(node.minLength ? [''] : [])] : [];
+  const texts = (kind ? [...new Set([...BAD_TEXTS[kind], ...limits])] : []).filter((t) => !taken.has(t));
+  const outside = node.enum ? [Math.max(...node.enum) + 1] : [];
   const mixed = kind ? MIXED_VALUES[kind] : undefined;
   const nul = kind && (TEXT_KINDS.has(kind) || mixed) ? ['a\u0000b'] : [];
-  if (part === 'params' || part === 'querystring') return [...texts, ...nul];
+  if (part === 'params' || part === 'querystring') return [...texts, ...outside.map(String), ...nul];
   if (kind && TEXT_KINDS.has(kind)) return [...texts, ...nul, 1, null, true, ['x'], { x: 1 }];
   if (mixed) return [...texts, ...nul, ...mixed];
-  return kind ? ID_VALUES.filter((v) => !taken.has(v)) : [];
+  return kind ? [...ID_VALUES.filter((v) => !taken.has(v)), ...outside] : [];
 }
 
-/** The value of the key that names the other company's session value or record, when it names one. */
+/**
+ * The value of the key that names the other company's session value or record, when it names one; a key that may
+ * also hold something else (a record's id or "" for a new record) names the record.
+ */
 export function foreignValue(node: SchemaNode, key: string, other: Fixture): unknown {
   const kind = kindOf(node);
   return isSessionKind(kind) || isRecordKind(kind) ? valueOfKind(kind!, key, other) : undefined;

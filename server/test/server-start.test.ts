@@ -128,7 +128,8 @@ describe('the built server', () => {
 
   it('runs SERVER_PROCESSES processes that share the sessions, replaces one that dies, and stops them all on SIGTERM', async () => {
     const { url } = await freshUrl();
-    const server = await started({ DATABASE_URL: url, SEED_DEMO: '1', SERVER_PROCESSES: '2', LOG_LEVEL: 'info' });
+    // At debug every request is logged, with the process that served it.
+    const server = await started({ DATABASE_URL: url, SEED_DEMO: '1', SERVER_PROCESSES: '2', LOG_LEVEL: 'debug' });
     await server.waitFor(/(Server process \d+ started[\s\S]*){2}/);
     const workers = () => [...server.output().matchAll(/Server process (\d+) started/g)].map((m) => Number(m[1]));
     expect(server.output().match(/Demo data created/g)).toHaveLength(1);

@@ -28,6 +28,7 @@ describe('settings', () => {
     [{ SEED_DEMO: 'yes' }, /SEED_DEMO must be 1 or 0/],
     [{ SERVER_PROCESSES: '0' }, /SERVER_PROCESSES must be a positive number/],
     [{ SERVER_PROCESSES: '1.5' }, /SERVER_PROCESSES must be a whole number/],
+    [{ GEOCODER_URL: 'geo.example.org/{lat}/{lon}' }, /GEOCODER_URL must be an http\(s\) address/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

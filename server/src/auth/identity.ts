@@ -42,17 +42,20 @@ const isSessionKind = (kind: string): kind is SessionKind => (SESSION_KINDS as r
 
 /**
  * After the schema has checked the query and body: every value that the schema marks as the caller's own
- * (`schemaName`, `companyId`, `userId`, the user's `departmentId`) must be the session's, else 403.
+ * (`schemaName`, `companyId`, `userId`, the user's `departmentId`) must be the session's, else 403. It waits for
+ * nothing, so it runs as a callback hook, without a promise of its own.
  */
-export async function identityValuesHook(request: FastifyRequest): Promise<void> {
+export function identityValuesHook(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
   const { identity } = request;
   const schema = request.routeOptions.schema;
-  if (!identity || !schema) return;
-  const check = (kind: string, value: unknown) => {
-    if (isSessionKind(kind) && value !== identity[kind]) throw forbidden();
-  };
-  forEachKind(schema.querystring, request.query, check);
-  forEachKind(schema.body, request.body, check);
+  if (identity && schema) {
+    const check = (kind: string, value: unknown) => {
+      if (isSessionKind(kind) && value !== identity[kind]) throw forbidden();
+    };
+    forEachKind(schema.querystring, request.query, check);
+    forEachKind(schema.body, request.body, check);
+  }
+  done();
 }
 
 /** The records a request names, by kind; an absent id (an optional key left out) names nothing. */

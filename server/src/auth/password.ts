@@ -15,7 +15,7 @@ export interface PasswordHash {
   salt: string;
 }
 
-/** Hashes a new password at once; for the seed, which runs before the server takes requests. */
+/** Hashes a new password at once; the seed's, which runs before the server takes requests (requests hash through `PasswordHasher`). */
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16).toString('hex');
   return { hash: (await derive(password, salt)).toString('hex'), salt };
@@ -47,6 +47,11 @@ export class PasswordHasher {
   /** No room for another check: a sign-in now is answered 503 before any work is done for it. */
   get full(): boolean {
     return this.running >= this.concurrency && this.waiting.length >= this.queueLimit;
+  }
+
+  /** A new password's hash, in turn with the checks; rejects with a 503 refusal when the queue is full. */
+  async hash(password: string): Promise<PasswordHash> {
+    return this.run(() => hashPassword(password));
   }
 
   /** Whether the password matches; rejects with a 503 refusal when the queue is full. */

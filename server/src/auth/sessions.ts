@@ -1,6 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Settings } from '../settings.js';
+import { fixedQuery, isEmbedded } from '../db/prepared.js';
 import type { Db } from '../db/types.js';
+import { onWrite } from '../db/write-watch.js';
 
 /** Who a request speaks for, taken from its session alone. */
 export interface Identity {
@@ -21,7 +23,7 @@ export type SessionPolicy = Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHou
 // The last-seen time is written at most this often, so that reads do not each cost a write.
 const TOUCH_EVERY_MS = 60_000;
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** The one rule of expiry: a session seen last before `seenBefore`, or made before `createdBefore`, has ended. */
 function cutoffs(policy: SessionPolicy, now: number) {
@@ -41,31 +43,84 @@ export async function createSession(db: Db, user: { company_id: number; user_id:
   return token;
 }
 
+const sessionRow = fixedQuery((db: Db, tokenHash: string) => db.selectFrom('session as s')
+  .innerJoin('app_user as u', 'u.user_id', 's.user_id')
+  .innerJoin('company as c', 'c.company_id', 'u.company_id')
+  .innerJoin('user_type as t', 't.user_type_id', 'u.user_type_id')
+  .select(['s.created_at', 's.last_seen_at', 'u.status', 'u.company_id', 'c.schema_name', 'u.department_id', 'u.user_id',
+    'u.user_type_id', 't.user_type_name', 'u.date_format', 'u.time_zone', 'u.temperature_type'])
+  .where('s.token_hash', '=', tokenHash));
+
+const deleteSession = fixedQuery((db: Db, tokenHash: string) => db.deleteFrom('session').where('token_hash', '=', tokenHash));
+
+const touchSession = fixedQuery((db: Db, tokenHash: string, now: number) =>
+  db.updateTable('session').set({ last_seen_at: now }).where('token_hash', '=', tokenHash));
+
+/**
+ * Live sessions of the embedded database, as last read, for a second: a client's requests in a row (the dashboard's
+ * chain) then cost one lookup. Expiry is checked against the copy on every request. Any update or delete of
+ * sessions, users, companies or user types that this process makes through the query builder voids the copies
+ * before it runs (a logout, a password change, a deactivated user take effect at once here); another process on the
+ * same database file still accepts an ended session until its copy is a second old. PostgreSQL keeps no copy: there a
+ * lookup that runs beside an uncommitted change of another connection would keep the old row.
+ */
+const CACHE_MS = 1000;
+const CACHE_MAX = 10_000;
+
+interface Cached {
+  identity: Identity;
+  createdAt: number;
+  lastSeenAt: number;
+  readAt: number;
+  /** The count of changes when it was read: a later change makes it void. */
+  generation: number;
+}
+
+const caches = new WeakMap<Db, Map<string, Cached>>();
+let generation = 0;
+const IDENTITY_TABLES = ['session', 'app_user', 'company', 'user_type'];
+onWrite((tables) => {
+  if (IDENTITY_TABLES.some((t) => tables.has(t))) generation++;
+});
+
+function cacheOf(db: Db): Map<string, Cached> | undefined {
+  if (!isEmbedded(db)) return undefined;
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = new Map()));
+  return cache;
+}
+
 /** The identity of a live session; null when the token is unknown, idle too long, too old, or its user inactive. */
 export async function findSession(db: Db, token: string, policy: SessionPolicy, now = Date.now()): Promise<Identity | null> {
   const tokenHash = hashToken(token);
-  const row = await db.selectFrom('session as s')
-    .innerJoin('app_user as u', 'u.user_id', 's.user_id')
-    .innerJoin('company as c', 'c.company_id', 'u.company_id')
-    .innerJoin('user_type as t', 't.user_type_id', 'u.user_type_id')
-    .select(['s.created_at', 's.last_seen_at', 'u.status', 'u.company_id', 'c.schema_name', 'u.department_id', 'u.user_id',
-      'u.user_type_id', 't.user_type_name', 'u.date_format', 'u.time_zone', 'u.temperature_type'])
-    .where('s.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!row) return null;
   const { seenBefore, createdBefore } = cutoffs(policy, now);
+  const cache = cacheOf(db);
+  const copy = cache?.get(tokenHash);
+  if (copy && copy.generation === generation && now - copy.readAt < CACHE_MS && copy.lastSeenAt >= seenBefore &&
+    copy.createdAt >= createdBefore && now - copy.lastSeenAt <= TOUCH_EVERY_MS) return copy.identity;
+  const seen = generation;
+  const row = await sessionRow.first(db, tokenHash);
+  cache?.delete(tokenHash);
+  if (!row) return null;
   if (row.last_seen_at < seenBefore || row.created_at < createdBefore || row.status !== 'A') {
-    await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
+    await deleteSession.run(db, tokenHash);
     return null;
   }
-  if (now - row.last_seen_at > TOUCH_EVERY_MS) {
-    await db.updateTable('session').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute();
+  let lastSeenAt = row.last_seen_at;
+  if (now - lastSeenAt > TOUCH_EVERY_MS) {
+    await touchSession.run(db, tokenHash, now);
+    lastSeenAt = now;
   }
-  return {
+  const identity: Identity = Object.freeze({
     tokenHash, companyId: row.company_id, schemaName: row.schema_name, departmentId: row.department_id, userId: row.user_id,
     userTypeId: row.user_type_id, userTypeName: row.user_type_name, dateFormat: row.date_format, timeZone: row.time_zone,
     temperatureType: row.temperature_type,
-  };
+  });
+  if (cache && seen === generation) {
+    if (cache.size >= CACHE_MAX) cache.clear();
+    cache.set(tokenHash, { identity, createdAt: row.created_at, lastSeenAt, readAt: now, generation });
+  }
+  return identity;
 }
 
 /** Ends every session of the user but `keepTokenHash`'s: a changed password signs the user out everywhere else. */

@@ -4,7 +4,9 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { DatabaseSetting } from '../settings.js';
+import { registerEmbedded } from './prepared.js';
 import type { Database, Db } from './types.js';
+import { writeWatch } from './write-watch.js';
 
 export type DialectKind = DatabaseSetting['kind'];
 
@@ -50,7 +52,7 @@ function openPostgres(url: string): OpenDatabase {
   // listener keeps its 'error' event from ending the process between two queries.
   pool.on('error', (error) => console.warn(`PostgreSQL connection lost: ${error.message}`));
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writeWatch] });
   return {
     db, kind: 'postgres', close: () => db.destroy(),
     exclusive: (work) => inTransaction(db, async (conn) => {
@@ -72,7 +74,8 @@ function openSqlite(file: string): OpenDatabase {
     sqlite.close();
     throw error;
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [writeWatch] });
+  registerEmbedded(db, sqlite);
   return {
     db, kind: 'sqlite', close: () => db.destroy(),
     // The write lock from the first statement on, so that a second process waits here instead of
@@ -109,6 +112,12 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (code && (code.startsWith('08') || ['57P01', '57P02', '57P03', '53300'].includes(code) || NETWORK_CODES.has(code))) return true;
   const message = error instanceof Error ? error.message : '';
   return /^Connection terminated|^timeout exceeded when trying to connect|is not queryable/.test(message);
+}
+
+/** Whether a write failed on a unique index (SQLite's or PostgreSQL's): a name or id that another row holds. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 /** The one line that says why the server cannot use its database at start; no password in it. */

@@ -1,14 +1,18 @@
+import { fixedQuery } from './prepared.js';
 import type { Db } from './types.js';
+
+const counts = fixedQuery((db: Db, companyId: number) => db.selectNoFrom((eb) => [
+  eb.selectFrom('location').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('locations'),
+  eb.selectFrom('gateway').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('gateways'),
+  eb.selectFrom('sensor').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('sensors'),
+  eb.selectFrom('app_user').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('users'),
+]));
 
 /** How many locations, gateways, sensors and users the company has, in one statement. */
 export async function companyCounts(db: Db, companyId: number) {
-  const counts = await db.selectNoFrom((eb) => [
-    eb.selectFrom('location').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('locations'),
-    eb.selectFrom('gateway').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('gateways'),
-    eb.selectFrom('sensor').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('sensors'),
-    eb.selectFrom('app_user').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('users'),
-  ]).executeTakeFirstOrThrow();
-  return { locations: Number(counts.locations), gateways: Number(counts.gateways), sensors: Number(counts.sensors), users: Number(counts.users) };
+  const row = await counts.first(db, companyId);
+  if (!row) throw new Error('a query of counts returns one row');
+  return { locations: Number(row.locations), gateways: Number(row.gateways), sensors: Number(row.sensors), users: Number(row.users) };
 }
 
 /** Every gateway of the company with its place and location name, in id order. */

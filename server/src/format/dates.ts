@@ -50,72 +50,37 @@ export function formatDay(ms: number, pattern: string, zone: string): string {
   return format(ms, pattern, { in: tz(zone) });
 }
 
-const QUARTER_HOUR = 15 * 60_000;
 const DAY_MS = 86_400_000;
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
 /** "HH:mm:ss" of each second of a day, written once and shared by every reply. */
 const clockTexts: string[] = new Array<string>(DAY_MS / 1000).fill('');
 
+/** The second of the day (0 to 86,399) of an instant already shifted by its zone offset. */
+export const secondOfDay = (localMs: number) => Math.floor((((localMs % DAY_MS) + DAY_MS) % DAY_MS) / 1000);
+
 /** The wall clock of an instant already shifted by its zone offset. */
 function clockText(localMs: number): string {
-  const second = Math.floor((((localMs % DAY_MS) + DAY_MS) % DAY_MS) / 1000);
+  const second = secondOfDay(localMs);
   return (clockTexts[second] ||= `${two(Math.floor(second / 3600))}:${two(Math.floor(second / 60) % 60)}:${two(second % 60)}`);
 }
 
 const offsetMs = (zone: string, ms: number) => tzOffset(zone, new Date(ms)) * 60_000;
 
-interface Bucket {
-  offsetMs: number;
+/** One day of `zone` as its readings are written: the date once, and each instant's wall clock. */
+export interface DayClock {
+  /** The day in the pattern, followed by a blank. */
   date: string;
+  /** The instant shifted by the zone's offset at that instant: its UTC fields are the wall clock. */
+  localMs(ms: number): number;
 }
 
 /**
- * Every zone offset and every offset change falls on a quarter hour, so within one UTC quarter hour
- * the offset and the local date are fixed: they are worked out once per quarter hour, which keeps
- * long reading lists cheap to format.
+ * The clock of one day of `zone` (a range from parseDay). Every instant of the day has the same date, so it is written
+ * once. The offset is looked up at both ends of the day; where they differ (a day of 23 or 25 hours) the instant of
+ * the change is found by bisection, since a zone changes its offset at most once a day.
  */
-function quarterHours(pattern: string, zone: string): (ms: number) => Bucket {
-  const buckets = new Map<number, Bucket>();
-  let lastKey = NaN;
-  let last: Bucket | undefined;
-  return (ms) => {
-    const key = Math.floor(ms / QUARTER_HOUR);
-    if (key === lastKey && last) return last; // readings come in time order: mostly the same quarter
-    let bucket = buckets.get(key);
-    if (!bucket) {
-      const at = new Date(key * QUARTER_HOUR);
-      bucket = { offsetMs: tzOffset(zone, at) * 60_000, date: formatDay(at.getTime(), pattern, zone) };
-      buckets.set(key, bucket);
-    }
-    lastKey = key;
-    last = bucket;
-    return bucket;
-  };
-}
-
-/** A formatter of instants as their day in `pattern` in `zone`. */
-export function dayFormatter(pattern: string, zone: string): (ms: number) => string {
-  const bucketOf = quarterHours(pattern, zone);
-  return (ms) => bucketOf(ms).date;
-}
-
-/** A formatter of instants as "<day in pattern> HH:mm:ss" in `zone`. */
-export function instantFormatter(pattern: string, zone: string): (ms: number) => string {
-  const bucketOf = quarterHours(pattern, zone);
-  return (ms) => {
-    const bucket = bucketOf(ms);
-    return `${bucket.date} ${clockText(ms + bucket.offsetMs)}`;
-  };
-}
-
-/**
- * A formatter of the instants of one day of `zone` (a range from parseDay) as "<day in pattern> HH:mm:ss".
- * Every instant of the day has the same date, so it is written once. The offset is looked up at both
- * ends of the day; where they differ (a day of 23 or 25 hours) the instant of the change is found by
- * bisection, since a zone changes its offset at most once a day.
- */
-export function dayInstantFormatter(day: DayRange, pattern: string, zone: string): (ms: number) => string {
+export function dayClock(day: DayRange, pattern: string, zone: string): DayClock {
   const date = `${formatDay(day.startMs, pattern, zone)} `;
   const before = offsetMs(zone, day.startMs);
   const after = offsetMs(zone, day.endMs - 1);
@@ -130,5 +95,41 @@ export function dayInstantFormatter(day: DayRange, pattern: string, zone: string
     }
     change = hi;
   }
-  return (ms) => date + clockText(ms + (ms < change ? before : after));
+  return { date, localMs: (ms) => ms + (ms < change ? before : after) };
+}
+
+/** A formatter of the instants of one day of `zone` as "<day in pattern> HH:mm:ss". */
+export function dayInstantFormatter(day: DayRange, pattern: string, zone: string): (ms: number) => string {
+  const { date, localMs } = dayClock(day, pattern, zone);
+  return (ms) => date + clockText(localMs(ms));
+}
+
+/**
+ * The day of `zone` that holds an instant, worked out once for all the instants of that day: a report's readings
+ * come in time order, so the last day is kept and the next one worked out when an instant leaves it.
+ */
+function daysOf(pattern: string, zone: string): (ms: number) => DayClock {
+  let day: (DayRange & { clock: DayClock }) | undefined;
+  return (ms) => {
+    if (!day || ms < day.startMs || ms >= day.endMs) {
+      const range = parseDay(formatDay(ms, pattern, zone), pattern, zone)!;
+      day = { ...range, clock: dayClock(range, pattern, zone) };
+    }
+    return day.clock;
+  };
+}
+
+/** A formatter of instants as their day in `pattern` in `zone`. */
+export function dayFormatter(pattern: string, zone: string): (ms: number) => string {
+  const dayOf = daysOf(pattern, zone);
+  return (ms) => dayOf(ms).date.slice(0, -1);
+}
+
+/** A formatter of instants as "<day in pattern> HH:mm:ss" in `zone`. */
+export function instantFormatter(pattern: string, zone: string): (ms: number) => string {
+  const dayOf = daysOf(pattern, zone);
+  return (ms) => {
+    const clock = dayOf(ms);
+    return clock.date + clockText(clock.localMs(ms));
+  };
 }

@@ -29,9 +29,10 @@ function tileSource(tileUrl: string | undefined): string[] {
 
 /**
  * The policy of every reply: the app's own scripts, styles and images; the inline styles that
- * the toolkit's components set; the data: and blob: images of the map and the logos; the tiles.
+ * the toolkit's components set; the data: and blob: images of the map and the logos; the tiles;
+ * the reverse geocoder that the map of a reading asks.
  */
-export function contentSecurityPolicy(tileUrl: string | undefined) {
+export function contentSecurityPolicy(tileUrl: string | undefined, geocoderUrl?: string) {
   return {
     useDefaults: false,
     directives: {
@@ -41,7 +42,7 @@ export function contentSecurityPolicy(tileUrl: string | undefined) {
       scriptSrcAttr: ["'unsafe-hashes'", STYLESHEET_LOADER],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', ...tileSource(tileUrl)],
-      connectSrc: ["'self'"],
+      connectSrc: ["'self'", ...tileSource(geocoderUrl)],
       objectSrc: ["'none'"],
       formAction: ["'self'"],
       frameAncestors: ["'none'"],

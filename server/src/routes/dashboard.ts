@@ -2,9 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
 import { companyCounts, gatewayPlaces } from '../db/dashboard.js';
-import { gatewaySensors, temperaturesOf } from '../db/readings.js';
+import { gatewayTemperatures } from '../db/readings.js';
 import type { Db } from '../db/types.js';
-import { dayInstantFormatter } from '../format/dates.js';
+import { JSON_TYPE, writeChartReply } from '../format/chart-reply.js';
+import { dayClock } from '../format/dates.js';
 import { ok } from '../format/reply.js';
 import { unitConverter } from '../format/units.js';
 import {
@@ -50,7 +51,8 @@ const chartSchema = {
 
 export function dashboardRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/dashboard/count', { schema: countSchema }, async (request) => {
+    // Its reply is a few hundred bytes, below the size from which replies are compressed: it skips the compression hooks.
+    app.post('/dashboard/count', { schema: countSchema, compress: false }, async (request) => {
       const counts = await companyCounts(db, request.identity.companyId);
       return ok([{ networkCount: counts.locations, gatewayCount: counts.gateways, sensorCount: counts.sensors, contactCount: counts.users }]);
     });
@@ -64,21 +66,17 @@ export function dashboardRoutes(db: Db): FastifyPluginAsyncTypebox {
       })));
     });
 
-    // The temperature curves of one gateway's sensors for one day of the user's calendar.
-    app.post('/temperatureChart', { schema: chartSchema }, async (request) => {
+    // The temperature curves of one gateway's sensors for one day of the user's calendar. The reply (about 1.5 MB for
+    // 20 sensors reading once a minute) is written straight into a buffer, as JSON.stringify would write it.
+    app.post('/temperatureChart', { schema: chartSchema }, async (request, reply) => {
       const q = request.query;
       const { identity } = request;
       const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { location: [q.departmentId], gateway: [q.gatewayId] });
-      const sensors = await gatewaySensors(db, identity.companyId, q.gatewayId, q.departmentId);
-      const gpsDate = dayInstantFormatter(day, q.dateFormat, q.timeZone);
-      const tempValue = unitConverter(q.temperatureType);
-      const series = [];
-      for (const s of sensors) {
-        const readings = await temperaturesOf(db, s.sensor_id, day);
-        series.push({ name: s.sensor_name, data: readings.map((r) => ({ gpsDate: gpsDate(r.read_at), tempValue: tempValue(r.temperature_c) })) });
-      }
-      return ok(series);
+      const curves = await gatewayTemperatures(db, identity.companyId, q.gatewayId, q.departmentId, day);
+      const body = writeChartReply(curves, dayClock(day, q.dateFormat, q.timeZone), unitConverter(q.temperatureType));
+      // The buffer is the declared reply, written out; the tests read it back against the schema.
+      return reply.type(JSON_TYPE).send(body as never);
     });
   };
 }

@@ -1,6 +1,7 @@
 import { Type, type TProperties, type TSchema } from 'typebox';
 import { DATE_PATTERNS, parseDay, type DayRange } from '../format/dates.js';
 import { badRequest } from '../format/reply.js';
+import { DATA_TYPES, SENSOR_MODELS } from '../db/reference-data.js';
 
 /**
  * The pieces of every route's schema. Each value says what it is in `x-kind`, which the checks read: a session
@@ -17,8 +18,9 @@ export type SessionKind = (typeof SESSION_KINDS)[number];
 export const RECORD_KINDS = ['location', 'gateway', 'sensor', 'device', 'rule', 'contact', 'ruleContact', 'user'] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
-export type ValueKind = SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId'
-  | FormKind;
+export type ValueKind =
+  | SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId'
+  | 'sensorModel' | 'dataType' | 'deviceUdid' | 'password' | FormKind;
 
 const ID_RANGE = { minimum: 0, maximum: 2147483647 } as const;
 const id = (kind: SessionKind | RecordKind | 'userTypeId') => Type.Integer({ ...ID_RANGE, [KIND]: kind });
@@ -153,3 +155,31 @@ export const formUnitValue = Type.Union(
   [Type.Literal('FAHRENHEIT'), Type.Literal('CELSIUS'), Type.Literal('Fahreheit'), Type.Literal('Celcius')],
   { [KIND]: 'temperatureType' },
 );
+
+/** A text of at most `max` characters that is not empty (blanks count as filled). */
+export const filledText = (max: number) => Type.String({ minLength: 1, maxLength: max, [KIND]: 'text' });
+
+/** The id of one of the shared sensor models or data types: any other id is refused with 400. */
+export const sensorModelId = Type.Integer({ enum: SENSOR_MODELS.map((m) => m.sensor_model_id), [KIND]: 'sensorModel' });
+export const dataTypeId = Type.Integer({ enum: DATA_TYPES.map((d) => d.data_type_id), [KIND]: 'dataType' });
+
+/** A device's hardware id, unique across every company: a new device must bring one that no device has yet. */
+export const deviceUdidValue = Type.String({ minLength: 1, maxLength: 60, [KIND]: 'deviceUdid' });
+
+/** A new password; "" (or none) keeps the old one. */
+export const passwordValue = Type.String({ maxLength: 200, [KIND]: 'password' });
+
+/** A phone number's digits, as a text (up to its column's 20) or as a whole number. */
+export const mobileNumberValue = Type.Union([
+  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^[0-9]{1,20}$' }),
+]);
+
+/** A country calling code: "+91", "91" or 91; kept as "+91". */
+export const countryCodeValue = Type.Union([Type.Integer({ minimum: 0, maximum: 9_999_999 }), Type.String({ pattern: '^[+]?[0-9]{1,7}$' })]);
+
+/** The query of the location and gateway lists: the user's own values, and the pattern and zone of the dates. */
+export const listQuery = {
+  timeZone: timeZoneValue, dateFormat: dateFormatValue, companyId: session.companyId, userTypeId: userTypeIdValue,
+  departmentId: session.departmentId, schemaName: session.schemaName, userId: session.userId,
+};

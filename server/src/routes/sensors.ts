@@ -1,20 +1,186 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
-import { setSensorStatus } from '../db/sensors.js';
+import { readingsOf, sensorTemperatures } from '../db/readings.js';
+import {
+  companySensorsJson, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorIsOnGateway, sensorModels, setSensorStatus,
+  updateSensor,
+} from '../db/sensors.js';
 import type { Db } from '../db/types.js';
-import { ok } from '../format/reply.js';
-import { recordId, replySchema, session, statusValue, writeSchema } from './schemas.js';
+import { JSON_TYPE, writeChartReply } from '../format/chart-reply.js';
+import { dayClock, dayInstantFormatter } from '../format/dates.js';
+import { ok, refuse } from '../format/reply.js';
+import { round2, unitConverter } from '../format/units.js';
+import { temperatureSeries } from './dashboard.js';
+import {
+  dataTypeId, dateFormatValue, dayValue, filledText, nullable, readDay, readSchema, record, recordId, replySchema, sensorModelId, session,
+  statusValue, temperatureTypeValue, textValue, timeZoneValue, userTypeIdValue, writeSchema,
+} from './schemas.js';
+
+export const SENSOR_STATUS_CHANGED = 'Sensor status updated successfully';
+export const SENSOR_UPDATED = 'Sensor updated successfully';
+export const SENSOR_ADDED = 'Sensor added successfully';
+export const ACCU_NUMBER_REFUSED = 'Accum Number must be a whole number of up to 10 digits';
+export const DEVICE_ON_NO_GATEWAY = 'No gateway carries the chosen device';
+
+const ACCU_DIGITS = /^[0-9]{1,10}$/;
+const ACCU_MAX = 9_999_999_999;
+
+/** An accumulator number: a whole number of up to 10 digits, sent as a number or as digits ("0012" is 12). */
+export function accumulatorNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 && value <= ACCU_MAX ? value : undefined;
+  if (typeof value === 'string' && ACCU_DIGITS.test(value)) return Number(value);
+  return undefined;
+}
+
+/** The accumulator as the dialogs send it (the edit a number or null, the add the typed text); read by `accumulatorNumber`. */
+const accuNumberValue = Type.Union([Type.Number(), Type.String({ maxLength: 64 }), Type.Null()], { examples: ['0012'] });
+
+/** The dialogs' limits: a name of 45 characters, an id of two halves of 20 joined by "-". */
+const sensorNameValue = filledText(45);
+const sensorUdidValue = filledText(41);
+/** The model's name as the dialog shows it; `sensorTypeId` decides the model. */
+const sensorModelText = textValue;
+
+const listSchema = {
+  ...readSchema({ userTypeId: userTypeIdValue, departmentId: session.departmentId, schemaName: session.schemaName, userId: session.userId }),
+  ...replySchema(Type.Array(record({
+    sensorId: Type.Integer(), sensorName: Type.String(), sensor: Type.String(), gatewayNumber: Type.String(), gatewayId: Type.Integer(),
+    networkName: Type.String(), networkId: Type.Integer(), sensorUDID: Type.String(), gpsDeviceUdid: nullable(Type.String()),
+    deviceId: nullable(Type.Integer()), accuNumber: Type.Integer(), dataType: Type.String(), sensorType: Type.String(), status: Type.String(),
+  }))),
+};
+
+const modelSchema = {
+  ...readSchema({ schemaName: session.schemaName }),
+  ...replySchema(Type.Array(record({ sensorModel: Type.String(), sensorTypeId: Type.Integer() }))),
+};
+
+const dataTypeSchema = {
+  ...readSchema({ schemaName: session.schemaName }),
+  ...replySchema(Type.Array(record({ dataTypeIdList: Type.Array(record({ typeId: Type.Integer(), typeCode: Type.String() })) }))),
+};
+
+const deviceSchema = {
+  ...readSchema({ schemaName: session.schemaName, userId: session.userId, departmentId: session.departmentId, userTypeId: userTypeIdValue }),
+  ...replySchema(Type.Array(record({ deviceDropDownList: Type.Array(record({ deviceId: Type.Integer(), deviceValue: Type.String() })) }))),
+};
+
+const logSchema = {
+  ...readSchema({
+    timeZone: timeZoneValue, dateFormat: dateFormatValue, sensorId: recordId('sensor'), gatewayId: recordId('gateway'), sensorLogToDate: dayValue,
+    schemaName: session.schemaName, temperatureType: temperatureTypeValue,
+  }),
+  ...replySchema(Type.Array(record({
+    filterDate: Type.String(), batteryStatus: Type.Number(), tempValue: Type.Number(), tempType: Type.String(),
+    lattitude: nullable(Type.Number()), longitude: nullable(Type.Number()),
+  }))),
+};
+
+// A GET: the query alone, and no body to read.
+const chartSchema = {
+  querystring: Type.Object({
+    timeZone: timeZoneValue, dateFormat: dateFormatValue, sensorId: recordId('sensor'), gatewayId: recordId('gateway'), sensorLogToDate: dayValue,
+    schemaName: session.schemaName, departmentId: recordId('location'), temperatureType: temperatureTypeValue, userType: textValue,
+    companyId: session.companyId,
+  }),
+  ...replySchema(temperatureSeries),
+};
+
+const locationSchema = {
+  ...readSchema({ timeZone: timeZoneValue, dateFormat: dateFormatValue, departmentId: recordId('location'), schemaName: session.schemaName }),
+  ...replySchema(Type.Array(record({
+    sensorName: Type.String(), sensorType: Type.String(), gatewayNumber: Type.String(), sensorUDID: Type.String(),
+    gpsDeviceUDID: nullable(Type.String()), accuNumber: Type.Integer(),
+  }))),
+};
 
 const statusSchema = {
   ...writeSchema({ sensorId: recordId('sensor'), status: statusValue, schemaName: session.schemaName }),
   ...replySchema(Type.String()),
 };
 
-export const SENSOR_STATUS_CHANGED = 'Sensor status updated successfully';
+/** A key left out leaves its value as it is: the dialog leaves out an unset model, data type or device. */
+const editSchema = {
+  ...writeSchema({
+    sensorName: sensorNameValue, sensorModel: Type.Optional(sensorModelText), sensorTypeId: Type.Optional(sensorModelId),
+    deviceId: Type.Optional(recordId('device')), sensorId: recordId('sensor'), sensorUDID: sensorUdidValue, accuNumber: accuNumberValue,
+    companyId: session.companyId, dataTypeId: Type.Optional(dataTypeId), schemaName: session.schemaName,
+  }),
+  ...replySchema(Type.String()),
+};
+
+const addSchema = {
+  ...writeSchema({
+    sensorName: sensorNameValue, sensorUDID: sensorUdidValue, sensorModel: Type.Optional(sensorModelText), sensorTypeId: sensorModelId,
+    deviceId: recordId('device'), accuNumber: accuNumberValue, dataTypeId, sensorId: Type.Optional(Type.Literal('')),
+    companyId: session.companyId, schemaName: session.schemaName,
+  }),
+  ...replySchema(Type.String()),
+};
 
 export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
+    // The list comes as JSON text from the database and is sent as it is: a ServiceReply around it.
+    app.post('/sensors/sensor', { schema: listSchema }, async (request, reply) => {
+      const list = await companySensorsJson(db, request.identity.companyId);
+      // Already JSON: the schema declares its shape, and a text of a JSON type is sent as it is.
+      return reply.type(JSON_TYPE).send(`{"status":true,"response":${list}}` as never);
+    });
+
+    app.post('/dropDownList/sensorModel', { schema: modelSchema }, async () => {
+      const models = await sensorModels(db);
+      return ok(models.map((m) => ({ sensorModel: m.model_name, sensorTypeId: m.sensor_model_id })));
+    });
+
+    app.post('/dropDownList/dataTypeDropDown', { schema: dataTypeSchema }, async () => {
+      const types = await dataTypes(db);
+      return ok([{ dataTypeIdList: types.map((t) => ({ typeId: t.data_type_id, typeCode: t.data_type_name })) }]);
+    });
+
+    app.post('/dropDownList/deviceDropDown', { schema: deviceSchema }, async (request) => {
+      const devices = await gatewayDevices(db, request.identity.companyId);
+      return ok([{ deviceDropDownList: devices.map((d) => ({ deviceId: d.device_id, deviceValue: d.device_udid })) }]);
+    });
+
+    // A sensor's readings of one day of the user's calendar; a sensor that is not on the gateway has none.
+    app.post('/sensors/log', { schema: logSchema }, async (request) => {
+      const q = request.query;
+      const { identity } = request;
+      const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
+      await checkOwned(db, identity, { sensor: [q.sensorId], gateway: [q.gatewayId] });
+      if (!(await sensorIsOnGateway(db, identity.companyId, q.sensorId, q.gatewayId))) return ok([]);
+      const readings = await readingsOf(db, q.sensorId, day);
+      const filterDate = dayInstantFormatter(day, q.dateFormat, q.timeZone);
+      const tempValue = unitConverter(q.temperatureType);
+      return ok(readings.map((r) => ({
+        filterDate: filterDate(r.read_at), batteryStatus: round2(r.battery), tempValue: tempValue(r.temperature_c), tempType: q.temperatureType,
+        lattitude: r.latitude, longitude: r.longitude,
+      })));
+    });
+
+    // The sensor's curve of one day, as the dashboard draws a gateway's; none when the sensor is not on that gateway and location.
+    app.get('/temperatureData', { schema: chartSchema }, async (request, reply) => {
+      const q = request.query;
+      const { identity } = request;
+      const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
+      await checkOwned(db, identity, { sensor: [q.sensorId], gateway: [q.gatewayId], location: [q.departmentId] });
+      const curves = await sensorTemperatures(db, identity.companyId, q.sensorId, q.gatewayId, q.departmentId, day);
+      const body = writeChartReply(curves, dayClock(day, q.dateFormat, q.timeZone), unitConverter(q.temperatureType));
+      // The buffer is the declared reply, written out, as the dashboard's chart writes its own.
+      return reply.type(JSON_TYPE).send(body as never);
+    });
+
+    app.post('/networks/sensor', { schema: locationSchema }, async (request) => {
+      const q = request.query;
+      await checkOwned(db, request.identity, { location: [q.departmentId] });
+      const rows = await locationSensors(db, request.identity.companyId, q.departmentId);
+      return ok(rows.map((r) => ({
+        sensorName: r.sensor_name, sensorType: r.model_name, gatewayNumber: r.gateway_name, sensorUDID: r.sensor_udid,
+        gpsDeviceUDID: r.device_udid, accuNumber: r.accu_number,
+      })));
+    });
+
     app.post('/sensor/changeStatus', { schema: statusSchema, config: { access: 'admin' } }, async (request) => {
       const { identity, body } = request;
       await db.transaction().execute(async (trx) => {
@@ -22,6 +188,44 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
         await setSensorStatus(trx, identity.companyId, body.sensorId, body.status);
       });
       return ok(SENSOR_STATUS_CHANGED);
+    });
+
+    // A device other than the sensor's own takes the sensor to the gateway that carries it.
+    app.post('/sensor/edit', { schema: editSchema, config: { access: 'admin' } }, async (request) => {
+      const { identity, body } = request;
+      const { companyId } = identity;
+      return db.transaction().execute(async (trx) => {
+        await checkOwned(trx, identity, { sensor: [body.sensorId], device: [body.deviceId] });
+        const accuNumber = accumulatorNumber(body.accuNumber);
+        if (accuNumber === undefined) return refuse(ACCU_NUMBER_REFUSED);
+        let gatewayId: number | undefined;
+        if (body.deviceId !== undefined && body.deviceId !== (await sensorDevice(trx, companyId, body.sensorId))) {
+          gatewayId = await gatewayCarrying(trx, companyId, body.deviceId);
+          if (gatewayId === undefined) return refuse(DEVICE_ON_NO_GATEWAY);
+        }
+        await updateSensor(trx, companyId, body.sensorId, {
+          sensor_name: body.sensorName, sensor_udid: body.sensorUDID, accu_number: accuNumber, sensor_model_id: body.sensorTypeId,
+          data_type_id: body.dataTypeId, device_id: gatewayId === undefined ? undefined : body.deviceId, gateway_id: gatewayId,
+        });
+        return ok(SENSOR_UPDATED);
+      });
+    });
+
+    // The new sensor is active, on the gateway that carries the chosen device.
+    app.post('/sensor/add', { schema: addSchema, config: { access: 'admin' } }, async (request) => {
+      const { identity, body } = request;
+      return db.transaction().execute(async (trx) => {
+        await checkOwned(trx, identity, { device: [body.deviceId] });
+        const accuNumber = accumulatorNumber(body.accuNumber);
+        if (accuNumber === undefined) return refuse(ACCU_NUMBER_REFUSED);
+        const gatewayId = await gatewayCarrying(trx, identity.companyId, body.deviceId);
+        if (gatewayId === undefined) return refuse(DEVICE_ON_NO_GATEWAY);
+        await insertSensor(trx, identity.companyId, {
+          gateway_id: gatewayId, device_id: body.deviceId, sensor_name: body.sensorName, sensor_udid: body.sensorUDID, accu_number: accuNumber,
+          sensor_model_id: body.sensorTypeId, data_type_id: body.dataTypeId,
+        }, Date.now());
+        return ok(SENSOR_ADDED);
+      });
     });
   };
 }

@@ -33,13 +33,14 @@ const isId = (node: Node) => node.type === 'integer' && node[KIND] !== undefined
 const refusal = (path: string, keyword: string, message: string, params: Record<string, unknown>): ErrorObject =>
   ({ keyword, instancePath: path, schemaPath: '#', params, message });
 
-/** The first text anywhere in `data` that holds a NUL character, which no database column takes. */
-function nulPath(data: unknown, path = ''): string | undefined {
-  if (typeof data === 'string') return data.includes('\u0000') ? path : undefined;
+/** The path of the first text anywhere in `data` that holds a NUL character, which no database column takes. */
+function nulPath(data: unknown): string | undefined {
+  if (typeof data === 'string') return data.includes('\u0000') ? '' : undefined;
   if (data === null || typeof data !== 'object') return undefined;
-  for (const [key, value] of Object.entries(data)) {
-    const found = nulPath(value, `${path}/${key}`);
-    if (found !== undefined) return found;
+  for (const key of Object.keys(data)) {
+    // The path is written only on the way back from a find.
+    const below = nulPath((data as Record<string, unknown>)[key]);
+    if (below !== undefined) return `/${key}${below}`;
   }
   return undefined;
 }

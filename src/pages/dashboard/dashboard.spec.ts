@@ -192,9 +192,14 @@ describe('DashboardPage', () => {
     });
   });
 
-  it('the users tile lays the users list on the dashboard', () => {
+  it.each([
+    ['goToNetwork', 'NetworkPage'],
+    ['goToGateway', 'GatewayPage'],
+    ['goToSensor', 'SensorPage'],
+    ['goToUsers', 'UsersPage'],
+  ] as const)('%s lays %s on top of the dashboard, without parameters', (tile, pushed) => {
     const push = vi.spyOn(TestBed.inject(ShellNav), 'push').mockResolvedValue(true);
-    page.goToUsers();
-    expect(push).toHaveBeenCalledWith('UsersPage');
+    page[tile]();
+    expect(push).toHaveBeenCalledWith(pushed);
   });
 });

@@ -19,8 +19,8 @@ import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { ChartRenderer, ChartSeries, TemperatureSeries, buildSeries, splineOptions } from '../../platform/charts';
 import { MapRenderer } from '../../platform/map';
-import { GatewayChoice, LocationChoice, gatewaysOf, idText } from '../../commonservice/location-tree';
 import { ShellNav } from '../navigation/shell-nav';
+import { GatewayChoice, LocationChoice, gatewaysOf, idText } from '../../commonservice/location-tree';
 import { pieOptions } from './asset-pie';
 import { GatewayMapPoint, gatewayMap } from './gateway-map';
 
@@ -119,15 +119,16 @@ export class DashboardPage {
     void this.loaddashboardcount();
   }
 
-  // The pages behind the tiles are added with their own areas of the app; until then the buttons do nothing.
+  // A tile lays its list on top of the dashboard. The users list is added with its own area of the app; until then
+  // its button does nothing.
   goToNetwork(): void {
-    // opens the location list
+    void this.shellNav.push('NetworkPage');
   }
   goToGateway(): void {
-    // opens the gateway list
+    void this.shellNav.push('GatewayPage');
   }
   goToSensor(): void {
-    // opens the sensor list
+    void this.shellNav.push('SensorPage');
   }
   goToUsers(): void {
     void this.shellNav.push('UsersPage');

@@ -66,8 +66,10 @@ describe('Navigation', () => {
       ['Dashboard', undefined], // right after sign-in: nothing
       ['Reports', 'ReportsPage'],
       ['Reports', undefined], // the same entry twice
+      ['Sensor', 'SensorPage'],
       ['Dashboard', 'DashboardPage'], // a new dashboard becomes the root
-      ['Location', undefined], // not part of the app yet: only closes the menu
+      ['Location', 'NetworkPage'],
+      ['Gateway', 'GatewayPage'],
       ['Device', undefined],
       ['Notification', 'NotificationPage'],
       ['Users', 'UsersPage'],

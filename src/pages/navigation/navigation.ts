@@ -61,9 +61,9 @@ export class Navigation implements OnInit, OnDestroy {
   /** The menu's pages by index; null where the page is not part of the app yet. */
   readonly pages: readonly (PageName | null)[] = [
     'DashboardPage',
-    null, // Location
-    null, // Gateway
-    null, // Sensor
+    'NetworkPage',
+    'GatewayPage',
+    'SensorPage',
     'NotificationPage',
     'UsersPage',
     'ReportsPage',

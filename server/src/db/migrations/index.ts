@@ -5,10 +5,13 @@ import { idTypeFor } from './id-type.js';
 import * as m0001 from './0001_initial.js';
 import * as m0002 from './0002_seed_run.js';
 import * as m0003 from './0003_login_throttle.js';
+import * as m0004 from './0004_sensor_accu_number_bigint.js';
+import * as m0005 from './0005_location_code_length.js';
 
 interface MigrationFile {
-  up(db: Kysely<unknown>, id: IdType): Promise<void>;
-  down(db: Kysely<unknown>): Promise<void>;
+  /** `kind` for the few changes that only one of the databases needs. */
+  up(db: Kysely<unknown>, id: IdType, kind: DialectKind): Promise<void>;
+  down(db: Kysely<unknown>, kind: DialectKind): Promise<void>;
 }
 
 /**
@@ -19,14 +22,16 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0001_initial': m0001,
   '0002_seed_run': m0002,
   '0003_login_throttle': m0003,
+  '0004_sensor_accu_number_bigint': m0004,
+  '0005_location_code_length': m0005,
 };
 
 export const MIGRATION_NAMES = Object.keys(MIGRATIONS);
 
-/** The one migration set of both databases; only the id type differs between them. */
+/** The one migration set of both databases; they differ only in the id type and in what `kind` decides. */
 function migrations(kind: DialectKind): Record<string, Migration> {
   const id = idTypeFor(kind);
-  return Object.fromEntries(Object.entries(MIGRATIONS).map(([name, m]) => [name, { up: (db) => m.up(db, id), down: (db) => m.down(db) }]));
+  return Object.fromEntries(Object.entries(MIGRATIONS).map(([name, m]) => [name, { up: (db) => m.up(db, id, kind), down: (db) => m.down(db, kind) }]));
 }
 
 export interface MigrateOptions {

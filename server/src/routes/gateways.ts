@@ -1,0 +1,117 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { checkOwned } from '../auth/identity.js';
+import { isUniqueViolation } from '../db/connect.js';
+import { companyGateways, gatewayDevice, insertGateway, sensorsWithLastReading, setGatewayStatus, updateGateway } from '../db/gateways.js';
+import type { Db } from '../db/types.js';
+import { instantFormatter } from '../format/dates.js';
+import { forbidden, ok, refuse } from '../format/reply.js';
+import { deviceUdidValue, listQuery, readSchema, record, recordId, replySchema, session, statusValue, writeSchema } from './schemas.js';
+
+const listSchema = {
+  ...readSchema(listQuery),
+  ...replySchema(Type.Array(record({
+    gatewayId: Type.Integer(), gatewayName: Type.String(), networkName: Type.String(), networkId: Type.Integer(),
+    // A gateway without a device has neither.
+    gpsDeviceUDID: Type.Optional(Type.String()), deviceId: Type.Optional(Type.Integer()),
+    createdOn: Type.String(), status: Type.String(),
+  }))),
+};
+
+const statusSchema = {
+  ...writeSchema({ gatewayId: recordId('gateway'), status: statusValue, schemaName: session.schemaName }),
+  ...replySchema(Type.String()),
+};
+
+// A gateway's name is held to its column's size; an emptied name is saved as it is.
+const gatewayName = Type.String({ maxLength: 120 });
+
+const editSchema = {
+  ...writeSchema({
+    /** Without it the gateway stays where it is. */
+    networkId: Type.Optional(recordId('location')),
+    gatewayName: Type.Optional(gatewayName),
+    companyId: session.companyId,
+    /** The gateway's own device, which never changes. */
+    deviceId: Type.Optional(recordId('device')),
+    gatewayId: recordId('gateway'),
+    schemaName: session.schemaName,
+  }),
+  ...replySchema(Type.String()),
+};
+
+const sensorsSchema = {
+  ...readSchema({ gatewayId: recordId('gateway'), departmentId: session.departmentId, schemaName: session.schemaName }),
+  ...replySchema(Type.Array(record({ sensorId: Type.Integer(), sensorName: Type.String(), lastCommunicationDate: Type.String() }))),
+};
+
+const addSchema = {
+  ...writeSchema({
+    networkId: recordId('location'), gatewayName, companyId: session.companyId, gpsDeviceUDID: deviceUdidValue, schemaName: session.schemaName,
+  }),
+  ...replySchema(Type.String()),
+};
+
+export const GATEWAY_STATUS_CHANGED = 'Gateway status updated successfully';
+export const GATEWAY_UPDATED = 'Gateway updated successfully';
+export const GATEWAY_ADDED = 'Gateway added successfully';
+export const DEVICE_TAKEN = 'Device ID already exists';
+
+export function gatewayRoutes(db: Db): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post('/gateways', { schema: listSchema }, async (request) => {
+      const createdOn = instantFormatter(request.query.dateFormat, request.query.timeZone);
+      const rows = await companyGateways(db, request.identity.companyId);
+      return ok(rows.map((g) => ({
+        gatewayId: g.gateway_id, gatewayName: g.gateway_name, networkName: g.location_name, networkId: g.location_id,
+        gpsDeviceUDID: g.device_udid ?? undefined, deviceId: g.device_id ?? undefined, createdOn: createdOn(g.created_at), status: g.status,
+      })));
+    });
+
+    app.post('/gateway/changeStatus', { schema: statusSchema, config: { access: 'admin' } }, async (request) => {
+      const { identity, body } = request;
+      await db.transaction().execute(async (trx) => {
+        await checkOwned(trx, identity, { gateway: [body.gatewayId] });
+        await setGatewayStatus(trx, identity.companyId, body.gatewayId, body.status);
+      });
+      return ok(GATEWAY_STATUS_CHANGED);
+    });
+
+    app.post('/gateway/edit', { schema: editSchema, config: { access: 'admin' } }, async (request) => {
+      const { identity, body } = request;
+      await db.transaction().execute(async (trx) => {
+        await checkOwned(trx, identity, { gateway: [body.gatewayId], location: [body.networkId], device: [body.deviceId] });
+        if (body.deviceId !== undefined && (await gatewayDevice(trx, identity.companyId, body.gatewayId)) !== body.deviceId) throw forbidden();
+        await updateGateway(trx, identity.companyId, body.gatewayId, { gateway_name: body.gatewayName, location_id: body.networkId });
+      });
+      return ok(GATEWAY_UPDATED);
+    });
+
+    // The sensors of one gateway, each with the time of its latest reading in the user's pattern and zone.
+    app.post('/gateways/sensor', { schema: sensorsSchema }, async (request) => {
+      const { identity, query } = request;
+      await checkOwned(db, identity, { gateway: [query.gatewayId] });
+      const at = instantFormatter(identity.dateFormat, identity.timeZone);
+      const rows = await sensorsWithLastReading(db, identity.companyId, query.gatewayId);
+      return ok(rows.map((s) => ({
+        sensorId: s.sensor_id, sensorName: s.sensor_name, lastCommunicationDate: s.last_read_at === null ? '' : at(Number(s.last_read_at)),
+      })));
+    });
+
+    app.post('/gateway/add', { schema: addSchema, config: { access: 'admin' } }, async (request) => {
+      const { identity, body } = request;
+      try {
+        await db.transaction().execute(async (trx) => {
+          await checkOwned(trx, identity, { location: [body.networkId] });
+          await insertGateway(trx, {
+            companyId: identity.companyId, locationId: body.networkId, gatewayName: body.gatewayName, deviceUdid: body.gpsDeviceUDID, now: Date.now(),
+          });
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) return refuse(DEVICE_TAKEN);
+        throw error;
+      }
+      return ok(GATEWAY_ADDED);
+    });
+  };
+}

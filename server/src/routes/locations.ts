@@ -1,0 +1,189 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { checkOwned } from '../auth/identity.js';
+import type { PasswordHasher, PasswordHash } from '../auth/password.js';
+import { endOtherSessions, type Identity } from '../auth/sessions.js';
+import { isUniqueViolation } from '../db/connect.js';
+import {
+  companyLocations, insertLocation, locationAdmin, locationGateways, profileOf, updateLocation, updateUser, type UserChanges,
+} from '../db/locations.js';
+import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
+import type { Db } from '../db/types.js';
+import { instantFormatter } from '../format/dates.js';
+import { badRequest, forbidden, ok, refuse } from '../format/reply.js';
+import {
+  countryCodeValue, dateFormatValue, listQuery, mobileNumberValue, passwordValue, readSchema, record, recordId, replySchema, session,
+  timeZoneValue, userTypeIdValue, writeSchema,
+} from './schemas.js';
+
+const listSchema = {
+  ...readSchema(listQuery),
+  ...replySchema(Type.Array(record({
+    networkId: Type.Integer(), networkName: Type.String(), networkCode: Type.String(), networkDescription: Type.Optional(Type.String()),
+    status: Type.String(), createdOn: Type.String(),
+    // The administrator; a location without one has none of these.
+    userId: Type.Optional(Type.Integer()), userName: Type.Optional(Type.String()), userFirstName: Type.Optional(Type.String()),
+    userMiddleName: Type.Optional(Type.String()), userLastName: Type.Optional(Type.String()), userEmailAddress: Type.Optional(Type.String()),
+    userCountryCode: Type.Optional(Type.String()), userMobileNumber: Type.Optional(Type.String()),
+  }))),
+};
+
+const gatewaysSchema = {
+  ...readSchema({
+    timeZone: timeZoneValue, dateFormat: dateFormatValue, companyId: session.companyId, departmentId: recordId('location'),
+    schemaName: session.schemaName,
+  }),
+  ...replySchema(Type.Array(record({ gatewayNumber: Type.String(), gpsDeviceUDID: Type.Optional(Type.String()), createdOn: Type.String() }))),
+};
+
+// Texts are held to their columns' sizes. An absent key leaves its value as it is.
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+const saveSchema = {
+  ...writeSchema({
+    networkDescription: text(400),
+    networkName: text(120),
+    networkCode: text(50),
+    /** A location of the company to change, or "" for a new one. */
+    networkId: Type.Union([recordId('location'), Type.Literal('')]),
+    companyId: session.companyId,
+    userTypeId: userTypeIdValue,
+    /** The app's contact address; checked, not kept. */
+    networkEmail: Type.String({ maxLength: 120 }),
+    /** The location's administrator (edit form). */
+    userId: Type.Optional(recordId('user')),
+    /** The create form names the schema here, the edit form in `userDetailsBean`. */
+    schemaName: Type.Optional(session.schemaName),
+    userDetailsBean: Type.Object({
+      userFirstName: text(60),
+      middleName: text(60),
+      userLastName: text(60),
+      userName: text(120),
+      password: Type.Optional(passwordValue),
+      mobileNumber: Type.Optional(mobileNumberValue),
+      emailAddress: text(120),
+      countryIsdCode: Type.Optional(countryCodeValue),
+      schemaName: Type.Optional(session.schemaName),
+    }),
+  }),
+  ...replySchema(Type.String()),
+};
+
+type SaveRequest = Static<typeof saveSchema.body>;
+type UserDetails = SaveRequest['userDetailsBean'];
+
+export const LOCATION_UPDATED = 'Location updated successfully';
+export const LOCATION_ADDED = 'Location added successfully';
+export const USER_NAME_TAKEN = 'User Name already exists';
+
+const ADMIN = 'ADMIN';
+
+/** Codes are kept as "+digits", however they come. */
+const countryCode = (value: number | string | undefined) => (value === undefined ? undefined : `+${String(value).replace(/^\+/, '')}`);
+const digits = (value: number | string | undefined) => (value === undefined ? undefined : String(value));
+
+/** The values a new location must bring, each a text that is not empty. */
+const REQUIRED_FOR_NEW = [
+  ['networkName', (b: SaveRequest) => b.networkName],
+  ['networkCode', (b: SaveRequest) => b.networkCode],
+  ['userFirstName', (b: SaveRequest) => b.userDetailsBean.userFirstName],
+  ['userLastName', (b: SaveRequest) => b.userDetailsBean.userLastName],
+  ['emailAddress', (b: SaveRequest) => b.userDetailsBean.emailAddress],
+  ['countryIsdCode', (b: SaveRequest) => digits(b.userDetailsBean.countryIsdCode)],
+  ['mobileNumber', (b: SaveRequest) => digits(b.userDetailsBean.mobileNumber)],
+  ['userName', (b: SaveRequest) => b.userDetailsBean.userName],
+  ['password', (b: SaveRequest) => b.userDetailsBean.password],
+] as const;
+
+/** The administrator's columns that the edit form changes; a password "" or absent leaves the password as it is. */
+function userChanges(u: UserDetails, hash: PasswordHash | undefined): UserChanges {
+  return {
+    first_name: u.userFirstName, middle_name: u.middleName, last_name: u.userLastName, email_address: u.emailAddress,
+    country_isd_code: countryCode(u.countryIsdCode), mobile_number: digits(u.mobileNumber),
+    ...(hash ? { password_hash: hash.hash, password_salt: hash.salt } : {}),
+  };
+}
+
+export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.post('/networks/network', { schema: listSchema }, async (request) => {
+      const { identity } = request;
+      const createdOn = instantFormatter(request.query.dateFormat, request.query.timeZone);
+      const rows = await companyLocations(db, identity.companyId);
+      return ok(rows.map((l) => ({
+        networkId: l.location_id, networkName: l.location_name, networkCode: l.location_code, networkDescription: l.description ?? undefined,
+        status: l.status, createdOn: createdOn(l.created_at),
+        userId: l.admin_user_id ?? undefined, userName: l.user_name ?? undefined, userFirstName: l.first_name ?? undefined,
+        userMiddleName: l.middle_name ?? undefined, userLastName: l.last_name ?? undefined, userEmailAddress: l.email_address ?? undefined,
+        userCountryCode: l.country_isd_code ?? undefined, userMobileNumber: l.mobile_number ?? undefined,
+      })));
+    });
+
+    // The gateways of one location: the query's departmentId names the location.
+    app.post('/networks/gateway', { schema: gatewaysSchema }, async (request) => {
+      const { identity, query } = request;
+      await checkOwned(db, identity, { location: [query.departmentId] });
+      const createdOn = instantFormatter(query.dateFormat, query.timeZone);
+      const rows = await locationGateways(db, identity.companyId, query.departmentId);
+      return ok(rows.map((g) => ({ gatewayNumber: g.gateway_name, gpsDeviceUDID: g.device_udid ?? undefined, createdOn: createdOn(g.created_at) })));
+    });
+
+    app.post('/network/addUpdate', { schema: saveSchema }, async (request) => {
+      const { identity, body } = request;
+      return body.networkId === '' ? addLocation(identity, body) : editLocation(identity, body, body.networkId);
+    });
+  };
+
+  /**
+   * The edit form: the location's texts and its administrator's, all open to every user of the company but the
+   * password, which only an ADMIN or the administrator themself may change. A new password ends the
+   * administrator's other sessions.
+   */
+  async function editLocation(identity: Identity, body: SaveRequest, locationId: number) {
+    const user = body.userDetailsBean;
+    const newPassword = user.password ? user.password : undefined;
+    const adminId = body.userId;
+    if (newPassword !== undefined && identity.userTypeName !== ADMIN && identity.userId !== adminId) throw forbidden();
+    // The hash is made before the transaction, which then holds no lock while it is worked out.
+    const hash = newPassword !== undefined && adminId !== undefined ? await hasher.hash(newPassword) : undefined;
+    await db.transaction().execute(async (trx) => {
+      await checkOwned(trx, identity, { location: [locationId], user: [adminId] });
+      if (adminId !== undefined && (await locationAdmin(trx, identity.companyId, locationId)) !== adminId) throw forbidden();
+      await updateLocation(trx, identity.companyId, locationId, {
+        location_name: body.networkName, location_code: body.networkCode, description: body.networkDescription,
+      });
+      // Without the administrator's id the form names no user to change.
+      if (adminId === undefined) return;
+      await updateUser(trx, identity.companyId, adminId, userChanges(user, hash));
+      if (hash) await endOtherSessions(trx, adminId, identity.tokenHash);
+    });
+    return ok(LOCATION_UPDATED);
+  }
+
+  /** The create form, an ADMIN's only: a new location with a new administrator, who signs in with the given name. */
+  async function addLocation(identity: Identity, body: SaveRequest) {
+    if (identity.userTypeName !== ADMIN) throw forbidden();
+    const missing = REQUIRED_FOR_NEW.find(([, value]) => !value(body));
+    if (missing) throw badRequest(`${missing[0]} is required for a new location`);
+    const user = body.userDetailsBean;
+    const hash = await hasher.hash(user.password!);
+    try {
+      await db.transaction().execute(async (trx) => insertLocation(trx, {
+        companyId: identity.companyId, departmentId: identity.departmentId, adminTypeId: DEPT_ADMIN_USER_TYPE_ID,
+        location: { location_name: body.networkName!, location_code: body.networkCode!, description: body.networkDescription ?? '' },
+        admin: {
+          // Stored as the login matches it.
+          user_name: user.userName!.toLowerCase(), email_address: user.emailAddress!, first_name: user.userFirstName!,
+          middle_name: user.middleName ?? null, last_name: user.userLastName!, country_isd_code: countryCode(user.countryIsdCode)!,
+          mobile_number: digits(user.mobileNumber)!, password_hash: hash.hash, password_salt: hash.salt,
+        },
+        profile: await profileOf(trx, identity.userId),
+        now: Date.now(),
+      }));
+    } catch (error) {
+      if (isUniqueViolation(error)) return refuse(USER_NAME_TAKEN);
+      throw error;
+    }
+    return ok(LOCATION_ADDED);
+  }
+}

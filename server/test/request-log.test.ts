@@ -1,0 +1,57 @@
+import { PassThrough } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { RequestLog, SLOW_REQUEST_MS } from '../src/format/request-log.js';
+import { call, identityOf, login, pick, settings, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const countKeys = ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId'] as const;
+
+/** The log lines that a server at `level` writes for a good count request, a refused one and an unknown path. */
+async function linesAt(level: string) {
+  const stream = new PassThrough();
+  let log = '';
+  stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const app = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: level }, logger: true, logStream: stream });
+  const s = await login(app, 'admin@harbor.example');
+  log = '';
+  await call(app, s.token, 'dashboard/count', pick(identityOf(s), [...countKeys]));
+  await call(app, null, 'dashboard/count', pick(identityOf(s), [...countKeys]));
+  await app.inject({ method: 'POST', url: '/qorWS/nothing' });
+  await app.close();
+  return log.trim().split('\n').map((line) => JSON.parse(line) as { level: number; msg: string; res?: { statusCode: number }; req?: { url: string } });
+}
+
+describe('the request log', () => {
+  it('tells at info of the requests that failed, one line each with what was asked and how it ended', async () => {
+    const lines = (await linesAt('info')).filter((l) => l.req);
+    expect(lines.map((l) => [l.msg, l.res?.statusCode, l.req?.url.split('?')[0]])).toEqual([
+      ['request refused', 401, '/qorWS/dashboard/count'],
+      ['request refused', 404, '/qorWS/nothing'],
+    ]);
+  });
+
+  it('tells at debug of every request, on arrival and on completion', async () => {
+    const messages = (await linesAt('debug')).filter((l) => l.req).map((l) => `${l.msg} ${l.res?.statusCode ?? ''}`.trim());
+    expect(messages).toEqual(['incoming request', 'request completed 200', 'incoming request', 'request refused 401', 'incoming request', 'request refused 404']);
+  });
+
+  it.each([
+    [200, SLOW_REQUEST_MS - 1, undefined, 'debug', 'request completed'],
+    [200, SLOW_REQUEST_MS, undefined, 'warn', 'slow request'],
+    [403, 5, undefined, 'info', 'request refused'],
+    [500, 5, undefined, 'error', 'server error'],
+    [200, 5, new Error('socket'), 'error', 'request errored'],
+  ] as const)('logs a reply of %d after %d ms (error: %s) at %s', (statusCode, elapsedTime, error, level, message) => {
+    const written: [string, string][] = [];
+    const log = Object.fromEntries(['debug', 'info', 'warn', 'error'].map((l) => [l, (_line: object, msg: string) => written.push([l, msg])]));
+    new RequestLog().requestCompleted(error, {} as FastifyRequest, { statusCode, elapsedTime, log } as unknown as FastifyReply);
+    expect(written).toEqual([[level, message]]);
+  });
+});

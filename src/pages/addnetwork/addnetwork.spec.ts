@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AddnetworkPage } from './addnetwork';
+import { flush } from '../../commonservice/testing';
+import { PageHarness, answer, expectRequest, setUpPage } from '../testing';
+
+describe('AddnetworkPage', () => {
+  let h: PageHarness;
+  let page: AddnetworkPage;
+  const dialog = { dismiss: vi.fn(async () => true) };
+  const outlined = () => Object.entries(page.error).filter(([, on]) => on).map(([field]) => field);
+
+  function fill(): void {
+    Object.assign(page, {
+      networkname: 'Pier Kiosk', networkcode: 'HF-PK', firstname: 'Lee', lastname: 'Park', email: 'lee@harbor.example', isdcode: 91,
+      mobile: 6175550120, username: 'lee.park@harbor.example', password: 'kiosk-pass-1',
+    });
+  }
+
+  async function save(reply: object): Promise<Record<string, unknown>> {
+    page.saveclicked();
+    await flush();
+    const req = expectRequest(h.http, 'network/addUpdate');
+    answer(req, reply);
+    await flush();
+    return JSON.parse(req.request.serializeBody() as string) as Record<string, unknown>;
+  }
+
+  beforeEach(() => {
+    dialog.dismiss.mockClear();
+    h = setUpPage([{ provide: ModalController, useValue: dialog }]);
+    page = TestBed.createComponent(AddnetworkPage).componentInstance;
+    page.ionViewWillEnter();
+  });
+
+  afterEach(() => h.http.verify());
+
+  it('loads nothing, and "Save" on the empty form outlines the nine starred fields', () => {
+    expect(h.http.match(() => true)).toHaveLength(0);
+    page.saveclicked();
+    expect(page.errormsg).toBe(true);
+    expect(outlined()).toEqual(['networkname', 'networkcode', 'firstname', 'lastname', 'email', 'isdcode', 'mobile', 'username', 'password']);
+  });
+
+  it('counts a number field without a number as empty, and a text over 50 characters as incomplete', () => {
+    fill();
+    page.mobile = null;
+    page.saveclicked();
+    expect(outlined()).toEqual(['mobile']);
+    fill();
+    page.firstname = 'x'.repeat(51);
+    page.saveclicked();
+    expect([page.errormsg, outlined()]).toEqual([true, []]);
+  });
+
+  it('sends the create form: networkId "", the fixed user type, the schema at the top, no userId', async () => {
+    fill();
+    const body = await save({ status: true, response: 'Location added successfully' });
+    expect(body).toEqual({
+      networkDescription: '', networkName: 'Pier Kiosk', networkCode: 'HF-PK', networkId: '', companyId: 7, userTypeId: '788173',
+      networkEmail: 'support@qor.example', schemaName: 'harbor',
+      userDetailsBean: {
+        userFirstName: 'Lee', userLastName: 'Park', userName: 'lee.park@harbor.example', password: 'kiosk-pass-1', mobileNumber: 6175550120,
+        emailAddress: 'lee@harbor.example', countryIsdCode: 91,
+      },
+    });
+    expect(page.errormsg).toBe(false);
+    expect(h.fakes.alerts.last!.options.subHeader).toBe('Location added successfully');
+    h.fakes.alerts.last!.tap('OK');
+    expect(dialog.dismiss).toHaveBeenCalledWith({ key: 'clicked' });
+  });
+
+  it('sends a middle name once typed, and a description typed and erased as ""', async () => {
+    fill();
+    page.middlename = '';
+    page.description = '';
+    const body = await save({ status: true, response: 'Location added successfully' });
+    expect([body['networkDescription'], (body['userDetailsBean'] as Record<string, unknown>)['middleName']]).toEqual(['', '']);
+  });
+
+  it('shows a refusal\'s message and stays open with what was typed', async () => {
+    fill();
+    await save({ status: false, message: 'User Name already exists' });
+    expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual(['User Name already exists']);
+    h.fakes.alerts.last!.tap('OK');
+    expect([dialog.dismiss.mock.calls.length, page.username]).toEqual([0, 'lee.park@harbor.example']);
+  });
+});

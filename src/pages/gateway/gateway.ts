@@ -1,0 +1,188 @@
+import { Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { card, createOutline, list } from 'ionicons/icons';
+import { CommonService } from '../../commonservice/common-service';
+import { CONSTANTS } from '../../utils/constant';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { CardWindow } from '../shared/card-window';
+import { isActive, refreshList, statusChangedText, switchStatus } from '../shared/list-page';
+
+/** One gateway of the `gateways` reply; held as received. */
+export interface GatewayRecord {
+  gatewayId?: unknown;
+  gatewayName?: string;
+  networkName?: string;
+  networkId?: unknown;
+  gpsDeviceUDID?: string;
+  deviceId?: unknown;
+  createdOn?: string;
+  status?: string;
+}
+
+const ADMIN = 'ADMIN';
+
+/** The company's gateways: a name search and a status filter on the device; an ADMIN edits and switches them. */
+@Component({
+  selector: 'page-gateway',
+  templateUrl: 'gateway.html',
+  styleUrl: 'gateway.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonBadge,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class GatewayPage {
+  private readonly common = inject(CommonService);
+  readonly CONSTANTS = CONSTANTS;
+  readonly isActive = isActive;
+
+  datastatus = 'A';
+  searchTerm = '';
+  gatewaydata: GatewayRecord[] | undefined;
+  gatewayfilterdata: GatewayRecord[] | undefined;
+  norecord = false;
+  shownGroup: unknown = null;
+  /** The cards drawn: the searched records of the chosen status, a few screenfuls at a time. */
+  readonly window = new CardWindow<GatewayRecord>();
+
+  dateFormat: string | undefined;
+  timeZone: string | undefined;
+  companyId: number | undefined;
+  userTypeId: number | undefined;
+  departmentId: number | undefined;
+  userTypeName: string | undefined;
+  userId: number | undefined;
+  schemaName: string | undefined;
+
+  constructor() {
+    addIcons({ card, createOutline, list });
+  }
+
+  get isAdmin(): boolean {
+    return this.userTypeName === ADMIN;
+  }
+
+  ionViewWillEnter(): void {
+    const c = this.common;
+    this.dateFormat = c.getDateFormat();
+    this.timeZone = c.getTimeZone();
+    this.companyId = c.getCompanyId();
+    this.userTypeId = c.getUserTypeId();
+    this.departmentId = c.getDepartmentId();
+    this.userTypeName = c.getuserTypeName();
+    this.userId = c.getUserId();
+    this.schemaName = c.getSchemaName();
+    void this.loadGateway();
+  }
+
+  /** The whole list; a search text in the bar is applied again only at its next change. */
+  async loadGateway(): Promise<void> {
+    const query = {
+      timeZone: this.timeZone,
+      dateFormat: this.dateFormat,
+      companyId: this.companyId,
+      userTypeId: this.userTypeId,
+      departmentId: this.departmentId,
+      schemaName: this.schemaName,
+      userId: this.userId,
+    };
+    const reply = await this.common.request<GatewayRecord[]>({ path: CONSTANTS.GATEWAY, query });
+    if (!reply?.status) return;
+    this.gatewaydata = this.gatewayfilterdata = reply.response ?? [];
+    this.norecord = this.gatewaydata.length === 0;
+    this.redraw();
+  }
+
+  doRefresh(refresher: { complete(): unknown } | null): void {
+    this.searchTerm = '';
+    refreshList(refresher, () => this.loadGateway());
+  }
+
+  setFilteredItems(): void {
+    if (!this.gatewaydata) return;
+    this.gatewayfilterdata = this.common.filterItems(this.searchTerm, this.gatewaydata, 'gatewayName');
+    this.redraw();
+  }
+
+  /** The status filter: which of the searched records show. */
+  setStatus(status: string): void {
+    this.datastatus = status;
+    this.redraw();
+  }
+
+  /** The search and the status filter act together; a record of neither status shows under neither choice. */
+  private redraw(): void {
+    this.window.show(this.gatewayfilterdata, (record) => record.status === this.datastatus);
+  }
+
+  /** The user scrolled to the last card drawn. */
+  showMore(scroll: { complete(): unknown } | null): void {
+    this.window.more();
+    void scroll?.complete();
+  }
+
+  search(text: string | null | undefined): void {
+    this.searchTerm = text ?? '';
+    this.setFilteredItems();
+  }
+
+  doToggle(group: GatewayRecord): void {
+    this.common.toggleGroup(group, this);
+  }
+
+  isGroupShown(group: GatewayRecord): boolean {
+    return this.common.isGroupShown(group, this);
+  }
+
+  /** The edit dialog for the record at `index` of the searched list; its `DialogResult` reloads the list. */
+  async goToEditGateway(index: number): Promise<void> {
+    const record = this.gatewayfilterdata?.[index];
+    if (!record) return;
+    if (await this.common.openDialog('EditgatewayPage', { data: record })) void this.loadGateway();
+  }
+
+  async goToSensorList(gatewayId: unknown): Promise<void> {
+    await this.common.openDialog('ActiongatewaysensorPage', { gatewayId });
+  }
+
+  /** The status switch; the card keeps the old status until the success alert's "OK" reloads the list. */
+  async togglegateway(gatewayName: unknown, gatewayId: unknown, status: 'A' | 'I'): Promise<void> {
+    const body = { gatewayId, status, schemaName: this.schemaName };
+    if (await switchStatus(this.common, CONSTANTS.CHANGE_GATEWAY_STATUS, body, () => statusChangedText(gatewayName, status))) {
+      this.afterAlert();
+    }
+  }
+
+  afterAlert(): void {
+    void this.loadGateway();
+  }
+}
