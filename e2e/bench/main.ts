@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
 import { APP, benchExport, GOAL, LIBRARY, median, pairedRatios, ROWS, RUNS } from './export/export-bench.js';
+import { FRAME_MS as RULE_FRAME_MS, ROUNDS as FILTER_ROUNDS, RULE_COUNTS, benchRuleFilter } from './rules/filter-bench.js';
 import { FRAME_MS as SEARCH_FRAME_MS, KEYSTROKES, LONG, SHORT, benchGatewaySearch } from './gateway-search.js';
 import { benchSensorList, FRAME_MS, PAINT_GOAL, percentile } from './sensor-list.js';
 
@@ -117,6 +118,26 @@ try {
   console.log(
     `Goal: p95 at ${LONG.toLocaleString('en')} gateways within one frame (${SEARCH_FRAME_MS.toFixed(1)} ms): ${long.p95 <= SEARCH_FRAME_MS ? 'met' : 'NOT MET'}\n`,
   );
+
+  const filter = await benchRuleFilter(browser);
+  const p95 = (values: number[]): number => percentile(values, 95);
+  const [many, few] = RULE_COUNTS;
+  console.log(
+    `Rule list name filter: keystrokes typing and erasing a filter text, ${FILTER_ROUNDS} interleaved rounds, phone size; ` +
+      'from the key event to the page updated and laid out (script), and to the first frame with every card drawn\n',
+  );
+  table(
+    ['rules', 'keystrokes', 'script median', 'script p95', `p95 vs ${few}`, 'drawn median', 'drawn p95', `p95 vs ${few}`],
+    RULE_COUNTS.map((count) => {
+      const t = filter[count];
+      return [
+        String(count), String(t.script.length), ms(median(t.script)), ms(p95(t.script)), ratio(p95(t.script), p95(filter[few].script)),
+        ms(median(t.drawn)), ms(p95(t.drawn)), ratio(p95(t.drawn), p95(filter[few].drawn)),
+      ];
+    }),
+  );
+  const worst = p95(filter[many].script);
+  console.log(`Goal: script p95 at ${many} rules within one frame (${RULE_FRAME_MS} ms): ${worst <= RULE_FRAME_MS ? 'met' : 'NOT MET'} (${ms(worst)})\n`);
 } finally {
   await browser.close();
 }

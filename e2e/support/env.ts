@@ -20,6 +20,6 @@ export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'demo-pass-2026';
 /** The demo users that the tests sign in with, and the zone their phone would be in. */
 export const USERS = {
   harborAdmin: { email: 'admin@harbor.example', schema: 'harbor', timeZone: 'America/New_York' },
-  summitAdmin: { email: 'admin@summit.example', schema: 'summit', timeZone: 'Asia/Kolkata' },
   harborStaff: { email: 'staff@harbor.example', schema: 'harbor', timeZone: 'Europe/London' },
+  summitAdmin: { email: 'admin@summit.example', schema: 'summit', timeZone: 'Asia/Kolkata' },
 } as const;

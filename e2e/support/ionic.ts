@@ -104,3 +104,25 @@ export async function isDrawn(area: Locator): Promise<boolean> {
     }),
   );
 }
+
+/**
+ * Starts counting the loading indicators that appear from now on (a brief one included); the returned function
+ * reads the count.
+ */
+export async function countLoaders(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __loaders: number; __loaderWatch?: MutationObserver };
+    w.__loaders = 0;
+    w.__loaderWatch?.disconnect();
+    w.__loaderWatch = new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if ((node as Element).tagName === 'ION-LOADING') w.__loaders++;
+    });
+    w.__loaderWatch.observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __loaders: number }).__loaders);
+}
+
+/** The computed border colour of an element (or of the part of a toolkit element that draws its border). */
+export async function borderColour(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).borderTopColor);
+}

@@ -48,8 +48,7 @@ export interface GatewayFact {
 }
 
 export function companyFacts(schemaName: string): CompanyFacts {
-  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
-  try {
+  return readDb((db) => {
     const company = db.prepare('SELECT company_id AS id FROM company WHERE schema_name = ?').get(schemaName) as { id: number } | undefined;
     if (!company) throw new Error(`no company ${schemaName} in ${DB_FILE}`);
     const one = (sql: string): number => (db.prepare(sql).get(company.id) as { n: number }).n;
@@ -92,6 +91,43 @@ export function companyFacts(schemaName: string): CompanyFacts {
         .prepare('SELECT sensor_id AS id, sensor_name AS name, gateway_id AS gatewayId FROM sensor WHERE company_id = ? ORDER BY sensor_id')
         .all(company.id) as { id: number; name: string; gatewayId: number }[],
     };
+  });
+}
+
+/** A rule as the database holds it (limits in Celsius). */
+export interface RuleFact {
+  id: number;
+  name: string;
+  status: string;
+  condition: string;
+  lower: number | null;
+  upper: number | null;
+  snooze: number;
+  eventId: number;
+  sensor: string;
+  gateway: string;
+  location: string;
+}
+
+/** A contact of a rule, with its entry's methods. */
+export interface RuleContactFact {
+  contactId: number;
+  mappingId: number;
+  first: string;
+  middle: string | null;
+  last: string;
+  email: string;
+  isd: string;
+  mobile: string;
+  sms: string;
+  emailAlert: string;
+}
+
+/** Reads the run's database, read-only, with `read`. */
+function readDb<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
   } finally {
     db.close();
   }
@@ -105,21 +141,70 @@ export interface StoredPassword {
 }
 
 export function storedPassword(userName: string): StoredPassword {
-  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT password_hash AS hash, password_salt AS salt FROM app_user WHERE user_name = ?').get(userName) as
+  const row = readDb((db) =>
+    db.prepare('SELECT password_hash AS hash, password_salt AS salt FROM app_user WHERE user_name = ?').get(userName) as
       | { hash: string; salt: string }
-      | undefined;
-    if (!row) throw new Error(`no user ${userName} in ${DB_FILE}`);
-    return { userName, ...row };
+      | undefined,
+  );
+  if (!row) throw new Error(`no user ${userName} in ${DB_FILE}`);
+  return { userName, ...row };
+}
+
+/** The company's rules in id order, with the names of their sensor's places. */
+export function ruleFacts(schemaName: string): RuleFact[] {
+  return readDb((db) => db.prepare(
+    `SELECT r.alert_rule_id AS id, r.rule_name AS name, r.status, r.condition_name AS condition, r.lower_limit AS lower,
+       r.upper_limit AS upper, r.snooze_minutes AS snooze, r.event_id AS eventId, s.sensor_name AS sensor, g.gateway_name AS gateway,
+       l.location_name AS location
+     FROM alert_rule r JOIN company c ON c.company_id = r.company_id JOIN sensor s ON s.sensor_id = r.sensor_id
+       JOIN gateway g ON g.gateway_id = s.gateway_id JOIN location l ON l.location_id = g.location_id
+     WHERE c.schema_name = ? ORDER BY r.alert_rule_id`,
+  ).all(schemaName) as RuleFact[]);
+}
+
+/** The contacts of a rule in the order they were put on it. */
+export function ruleContactFacts(ruleId: number): RuleContactFact[] {
+  return readDb((db) => db.prepare(
+    `SELECT c.contact_id AS contactId, e.contact_mapping_id AS mappingId, c.first_name AS first, c.middle_name AS middle,
+       c.last_name AS last, c.email, c.country_isd_code AS isd, c.mobile, e.sms_alert AS sms, e.email_alert AS emailAlert
+     FROM rule_contact e JOIN contact c ON c.contact_id = e.contact_id WHERE e.alert_rule_id = ? ORDER BY e.contact_mapping_id`,
+  ).all(ruleId) as RuleContactFact[]);
+}
+
+/** The company's contacts that a rule does not send to, in id order: its import candidates. */
+export function candidateFacts(ruleId: number): { contactId: number; first: string; last: string }[] {
+  return readDb((db) => db.prepare(
+    `SELECT c.contact_id AS contactId, c.first_name AS first, c.last_name AS last FROM contact c
+     WHERE c.company_id = (SELECT company_id FROM alert_rule WHERE alert_rule_id = ?)
+       AND NOT EXISTS (SELECT 1 FROM rule_contact e WHERE e.contact_id = c.contact_id AND e.alert_rule_id = ?)
+     ORDER BY c.contact_id`,
+  ).all(ruleId, ruleId) as { contactId: number; first: string; last: string }[]);
+}
+
+/** The company's users in id order. */
+export function userFacts(schemaName: string): { first: string; last: string; userName: string; status: string }[] {
+  return readDb((db) => db.prepare(
+    `SELECT u.first_name AS first, u.last_name AS last, u.user_name AS userName, u.status FROM app_user u
+     JOIN company c ON c.company_id = u.company_id WHERE c.schema_name = ? ORDER BY u.user_id`,
+  ).all(schemaName) as { first: string; last: string; userName: string; status: string }[]);
+}
+
+/**
+ * Deletes contacts that a test added, which the app cannot do (it takes a contact off a rule, never the contact
+ * itself), so that later tests see the seed's contacts. Only contacts on no rule are deleted.
+ */
+export function removeAddedContacts(emails: string[]): number {
+  const db = new Database(DB_FILE, { fileMustExist: true, timeout: 5000 });
+  try {
+    const drop = db.prepare(`DELETE FROM contact WHERE email = ? AND NOT EXISTS (SELECT 1 FROM rule_contact e WHERE e.contact_id = contact.contact_id)`);
+    return emails.reduce((n, email) => n + drop.run(email).changes, 0);
   } finally {
     db.close();
   }
 }
 
 /**
- * Puts a stored password back. The only write of the tests to the database: a password that was the seed's random
- * one cannot be typed back through the app.
+ * Puts a stored password back: a password that was the seed's random one cannot be typed back through the app.
  */
 export function restorePassword(stored: StoredPassword): void {
   const db = new Database(DB_FILE, { fileMustExist: true, timeout: 5000 });

@@ -95,11 +95,42 @@ async function addListSensors(db, end) {
 }
 
 /**
+ * A company's worth of rules (on the bench sensors, in turn) and of contacts on no rule, for the rule list and
+ * the contact import. Each rule has its event id; none has contacts, so that each import puts all its contacts on.
+ */
+async function addRulesAndContacts(db, companyId, sensorIds, { rules, contacts }, end) {
+  const CHUNK = 500;
+  const last = await db.selectFrom('alert_rule').select((eb) => eb.fn.max('event_id').as('n')).where('company_id', '=', companyId).executeTakeFirst();
+  const firstEvent = Number(last?.n ?? 100) + 1;
+  for (let i = 0; i < rules; i += CHUNK) {
+    await db.insertInto('alert_rule').values(Array.from({ length: Math.min(CHUNK, rules - i) }, (_, k) => {
+      const n = i + k;
+      const low = n % 3 === 0;
+      return {
+        company_id: companyId, sensor_id: sensorIds[n % sensorIds.length], rule_name: `Bench rule ${String(n + 1).padStart(4, '0')} ${low ? 'too cold' : 'too warm'}`,
+        source_name: 'Temperature', condition_name: low ? 'Less Than' : 'Greater Than', lower_limit: low ? -25 : null, upper_limit: low ? null : 8,
+        snooze_minutes: 30, event_id: firstEvent + n, status: n % 10 === 9 ? 'I' : 'A', last_check_in: end, created_at: end,
+      };
+    })).execute();
+  }
+  for (let i = 0; i < contacts; i += CHUNK) {
+    await db.insertInto('contact').values(Array.from({ length: Math.min(CHUNK, contacts - i) }, (_, k) => ({
+      company_id: companyId, first_name: 'Bench', middle_name: null, last_name: `Contact ${i + k + 1}`, email: `bench.${i + k + 1}@harbor.example`,
+      country_isd_code: '+1', mobile: String(6175600000 + i + k),
+    }))).execute();
+  }
+  const ids = await db.selectFrom('contact').select('contact_id').where('company_id', '=', companyId).where('first_name', '=', 'Bench')
+    .orderBy('contact_id').execute();
+  return { ruleEvents: Array.from({ length: rules }, (_, n) => firstEvent + n), benchContactIds: ids.map((c) => Number(c.contact_id)) };
+}
+
+/**
  * A benchmark database of `days` days of minute readings ending at `end`: a SQLite file in `dir`, or,
  * with `pgUrl`, a new schema of that PostgreSQL database. Returns the server's DATABASE_URL for it,
- * the bench gateway's ids, the count of readings and `drop()`.
+ * the bench gateway's ids, the count of readings and `drop()`. With `rules`, the company also has that many
+ * rules more and `contacts` contacts on no rule (`addRulesAndContacts`).
  */
-export async function buildBenchDatabase({ name, dir, pgUrl, days, end }) {
+export async function buildBenchDatabase({ name, dir, pgUrl, days, end, rules = 0, contacts = 0 }) {
   let setting, databaseUrl, drop;
   if (pgUrl) {
     const schema = `bench_${name}_${randomBytes(4).toString('hex')}`;
@@ -142,6 +173,7 @@ export async function buildBenchDatabase({ name, dir, pgUrl, days, end }) {
     sensorIds.push(sensor_id);
   }
   await addListSensors(db, end);
+  const ruleSet = rules ? await addRulesAndContacts(db, company.company_id, sensorIds, { rules, contacts }, end) : { ruleEvents: [], benchContactIds: [] };
   const batches = benchReadings(sensorIds, company.company_id, days, end);
   if (kind === 'postgres') await fillPostgres(db, batches);
   else {
@@ -153,9 +185,14 @@ export async function buildBenchDatabase({ name, dir, pgUrl, days, end }) {
   // The reports read one of the demo sensors, which report every ten minutes.
   const report = await reopened.db.selectFrom('sensor').select('sensor_id')
     .where('company_id', '=', company.company_id).where('sensor_name', '=', 'Walk-in Fridge 1').executeTakeFirstOrThrow();
+  // The log and contacts reads name the company's first rule, which the seed gave a log and two contacts.
+  const firstRule = await reopened.db.selectFrom('alert_rule').select(['alert_rule_id', 'event_id'])
+    .where('company_id', '=', company.company_id).orderBy('alert_rule_id').executeTakeFirstOrThrow();
   await reopened.close();
   return {
+    firstRule: { id: Number(firstRule.alert_rule_id), eventId: Number(firstRule.event_id) },
     kind, databaseUrl, drop,
     gatewayId: gateway_id, locationId: location.location_id, companyId: company.company_id, sensorIds, reportSensorId: report.sensor_id, readings: Number(n),
+    ...ruleSet,
   };
 }

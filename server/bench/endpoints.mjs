@@ -31,9 +31,25 @@ export function readEndpoints(user, db, end) {
     ['networks/gateway', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, departmentId: db.locationId, schemaName: who.schemaName }],
     ['gateways', 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, companyId: who.companyId, userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId }],
     ['gateways/sensor', 1, { gatewayId: db.gatewayId, departmentId: who.departmentId, schemaName: who.schemaName }],
+    ['notification', 2, ruleListQuery(user)],
+    [`notification/log/${db.firstRule.id}`, 1, { timeZone: p.timeZone, dateFormat: p.dateFormat, notificationLogToDate: yesterday, schemaName: who.schemaName }],
+    [`notification/contacts/${db.firstRule.id}/1`, 1, { schemaName: who.schemaName, eventId: db.firstRule.eventId }],
+    ['notifications/contacts', 1, { companyId: who.companyId, userTypeId: who.userTypeId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId, deptAdminUserTypeId: user.deptAdminUserTypeId }],
     ['countryISD', 1, null], // GET, public
   ];
   return table.map(([name, weight, query]) => (query
     ? { name, weight, method: 'POST', path: `/qorWS/${name}?${qs(query)}` }
     : { name, weight, method: 'GET', path: `/qorWS/${name}`, public: true }));
 }
+
+/** The rule list's query, as the app sends it when the list becomes active. */
+function ruleListQuery(user) {
+  const p = user.profileBean;
+  return {
+    timeZone: p.timeZone, dateFormat: p.dateFormat, userTypeId: user.userTypeId, departmentId: user.departmentId, schemaName: user.schemaName,
+    userId: user.userId, temperatureType: p.temperatureType,
+  };
+}
+
+/** The rule list as an endpoint of the bench. */
+export const ruleListEndpoint = (user) => ({ name: 'notification', weight: 1, method: 'POST', path: `/qorWS/notification?${qs(ruleListQuery(user))}` });

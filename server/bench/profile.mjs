@@ -1,7 +1,8 @@
 // Where a route's time goes: runs the real program under V8's CPU profiler (`node --cpu-prof`) on
 // the SQLite bench database, loads one endpoint, and prints the self time by package or file and the
 // functions that take the most, self and with what they call.
-//   node bench/profile.mjs [dashboard/count|temperatureChart|…] [--seconds=10] [--connections=N] [--encoding=browser|identity]
+//   node bench/profile.mjs [dashboard/count|temperatureChart|…] [--seconds=10] [--connections=N] [--encoding=browser|identity] [--rules=N]
+// (--rules: the company has N rules more, as for the rule list's measure)
 // (run `npm run build -w server` first)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +22,7 @@ const encoding = option('encoding', 'browser');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qor-profile-'));
 const end = Math.floor(Date.now() / 600_000) * 600_000;
 try {
-  const db = await buildBenchDatabase({ name: 'small', dir, days: 4, end });
+  const db = await buildBenchDatabase({ name: 'small', dir, days: 4, end, rules: Number(option('rules', 0)) });
   const profiles = path.join(dir, 'profiles');
   const server = await startMain({
     databaseUrl: db.databaseUrl, logFile: path.join(dir, 'server.log'),

@@ -2,7 +2,7 @@
 // of each variant in turn, round after round, compared by the median of the rounds' ratios (the spread
 // of the rounds is printed beside it). Each window is counted after its own warm-up, and each measure
 // names the Accept-Encoding it sends.
-//   npm run bench -w server [-- --only=count,chart,sensors,growth,flood,lists,writes,load] [--quick]
+//   npm run bench -w server [-- --only=count,chart,sensors,growth,flood,lists,writes,rules,load] [--quick]
 //   BENCH_PG_URL=postgres://…  also measures on PostgreSQL, in a schema of that database made for the run
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,8 +10,9 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { request } from 'undici';
+import { SEED_COMPANIES } from '../dist/db/seed-data.js';
 import { BENCH_PASSWORD, LIST_SENSORS, LIST_USER, SENSORS, buildBenchDatabase } from './build-db.mjs';
-import { readEndpoints } from './endpoints.mjs';
+import { readEndpoints, ruleListEndpoint } from './endpoints.mjs';
 import { LIST_GATEWAYS, LIST_LOCATIONS, addListRows } from './list-rows.mjs';
 import { ENCODINGS, interleave, median, percentile, ratioOf, readHeaders, runLoad } from './load.mjs';
 import { rssMiB, startBaseline, startMain } from './servers.mjs';
@@ -30,12 +31,16 @@ const FLOOD = { logins: 64, dashboards: 1, rounds: 2, warmupS: 1, durationS: 10 
 const LISTS = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
 const WRITES = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
 const LOAD = { connections: 200, warmupS: 3, durationS: 60, timeoutS: 10, sessions: 10, processes: [1, 4], logLevel: 'info' };
+// A company of 5,000 rules: its rule list (about 2 MiB of JSON) against the same reply from memory; and an import
+// of 500 contacts onto a rule against an import of one, each onto a rule of its own (no contact skipped).
+const RULES = { rules: 5000, contacts: 500, connections: 50, rounds: 5, warmupS: 1, durationS: 3, imports: 9, warmImports: 2 };
 if (quick) {
   for (const m of [COUNT, CHART, GROWTH, FLOOD, LISTS, WRITES]) Object.assign(m, { rounds: 2, durationS: 2 });
+  Object.assign(RULES, { rounds: 2, durationS: 2, imports: 3, warmImports: 1 });
   Object.assign(LOAD, { warmupS: 2, durationS: 10 });
 }
 
-const SECTIONS = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes', 'load'];
+const SECTIONS = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes', 'rules', 'load'];
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? SECTIONS;
 const wanted = (s) => only.includes(s);
 const pgUrl = process.env.BENCH_PG_URL || null;
@@ -105,6 +110,10 @@ async function main() {
       dbs[kind].large = await buildBenchDatabase({ name: 'large', dir, pgUrl: url, days: 55, end });
       cleanup.push(() => dbs[kind].large.drop());
     }
+    if (wanted('rules')) {
+      dbs[kind].rules = await buildBenchDatabase({ name: 'rules', dir, pgUrl: url, days: 1, end, rules: RULES.rules, contacts: RULES.contacts });
+      cleanup.push(() => dbs[kind].rules.drop());
+    }
   }
   if (wanted('lists')) {
     const lists = await buildBenchDatabase({ name: 'lists', dir, days: 1, end });
@@ -118,6 +127,7 @@ async function main() {
 
   const ratioSections = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes'].filter(wanted);
   if (ratioSections.length) await ratioMeasures(dbs);
+  if (wanted('rules')) await rulesMeasures(dbs);
   if (wanted('load')) await loadMeasures(dbs);
 }
 
@@ -465,6 +475,84 @@ async function floodMeasure({ app, eps, tokens }) {
   ['request', 'alone: requests', 'p50 ms', 'p99 ms', 'beside the flood: requests', 'p50 ms', 'p99 ms', 'p99 ratio', 'goal'], rows);
   log(`  the flood: ${fixed(median(floods.map((f) => f.rps)))} logins answered/s, replies ${Object.entries(replies).map(([c, n]) => `HTTP ${c}: ${n}`).join(', ')}, ` +
     `${floods.reduce((n, f) => n + f.errors + f.timeouts, 0)} errors`);
+}
+
+async function rulesMeasures(dbs) {
+  const t = performance.now();
+  const stops = [];
+  const start = async (promise) => {
+    const server = await promise;
+    stops.push(server);
+    cleanup.push(() => server.stop());
+    return server;
+  };
+  const sides = [];
+  for (const [kind, { rules: db }] of Object.entries(dbs)) {
+    const server = await start(startMain({ databaseUrl: db.databaseUrl, logFile: path.join(dir, `rules-${kind}.log`) }));
+    const user = await signIn(server.url);
+    sides.push({ kind, label: kind === 'sqlite' ? 'SQLite' : 'PostgreSQL', server, user, db, list: ruleListEndpoint(user) });
+  }
+  const [first] = sides;
+  const reply = await fetchReply(first.server.url, first.list, first.user.token, 'identity');
+  const rules = JSON.parse(reply.body).response;
+  if (reply.statusCode !== 200 || !(rules?.length > RULES.rules)) throw new Error(`notification answered ${reply.statusCode}: ${reply.body.subarray(0, 200)}`);
+  const baseline = await start(startBaseline('baseline', first.db.databaseUrl.slice('sqlite:'.length)));
+  await baseline.hold(reply.body.toString(), 'notification');
+
+  const o = (side) => ({ connections: RULES.connections, warmupS: RULES.warmupS, durationS: RULES.durationS, encoding: 'browser', tokens: [side.user.token] });
+  const w = await compare([
+    variant('memory', baseline, { method: 'POST', path: '/bench/notification', public: true }, o(first)),
+    ...sides.map((side) => variant(side.kind, side.server, side.list, o(side))),
+  ], RULES.rounds);
+  const rps = (key) => medianOf(w[key], (x) => x.rps);
+  const p99 = (key) => medianOf(w[key], (x) => x.p99);
+  printTable(`notification: a company of ${rules.length.toLocaleString('en')} rules (${kib(reply.body.length)} KiB of JSON), ${RULES.connections} clients, ` +
+    `Accept-Encoding ${BROWSER}, ${RULES.rounds} rounds of ${RULES.durationS} s after ${RULES.warmupS} s warm-up each, interleaved (${seconds(t)} s); ` +
+    'baseline: the same reply held in memory, served by the app\'s Fastify (same plugins and compression)',
+  ['database', 'route req/s', 'route p99 ms', 'from memory req/s', 'from memory p99 ms', 'ratio', 'rounds', 'main-thread CPU ms/req', 'from memory', 'goal'],
+  sides.map((side) => {
+    const r = ratioOf(w[side.kind], w.memory);
+    return [side.label, fixed(rps(side.kind), 1), fixed(p99(side.kind)), fixed(rps('memory'), 1), fixed(p99('memory')), fixed(r.median, 2), spread(r),
+      fixed(medianOf(w[side.kind], cpuPerRequest), 1), fixed(medianOf(w.memory, cpuPerRequest), 1), checkGoal(r.median, 0.5)];
+  }));
+
+  // The import: one client, one request at a time; each import onto a rule that has no contacts yet.
+  const rows = [];
+  for (const side of sides) {
+    const events = [...side.db.ruleEvents];
+    const importOnce = async (count) => {
+      const items = side.db.benchContactIds.slice(0, count).map((contactId) => ({ contactId, smsAlertFlag: false, emailAlertFlag: true }));
+      const began = performance.now();
+      const res = await request(`${side.server.url}/qorWS/notification/addImportContact?schemaName=${side.user.schemaName}&eventId=${events.shift()}`, {
+        method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${side.user.token}` }, body: JSON.stringify(items),
+      });
+      const body = await res.body.json();
+      if (!body.status) throw new Error(`import of ${count} answered ${res.statusCode}: ${JSON.stringify(body)}`);
+      return performance.now() - began;
+    };
+    for (let i = 0; i < RULES.warmImports; i++) {
+      await importOnce(RULES.contacts);
+      await importOnce(1);
+    }
+    const many = [];
+    const one = [];
+    for (let r = 0; r < RULES.imports; r++) {
+      if (r % 2) {
+        many.push(await importOnce(RULES.contacts));
+        one.push(await importOnce(1));
+      } else {
+        one.push(await importOnce(1));
+        many.push(await importOnce(RULES.contacts));
+      }
+    }
+    const ratios = many.map((ms, i) => ms / one[i]);
+    const r = { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+    rows.push([side.label, fixed(median(one), 1), fixed(median(many), 1), fixed(r.median, 1), spread(r, 1), fixed(median(many) / RULES.contacts, 2)]);
+  }
+  printTable(`notification/addImportContact: ${RULES.contacts} contacts onto a rule against one contact, one client, ${RULES.imports} pairs in alternating order ` +
+    `after ${RULES.warmImports} uncounted (${seconds(t)} s in all)`,
+  ['database', '1 contact ms', `${RULES.contacts} contacts ms`, 'ratio', 'rounds', 'ms per contact'], rows);
+  for (const server of stops.reverse()) await server.stop();
 }
 
 /** The error lines of a server log (pino level 50 and above), counted by what they say. */

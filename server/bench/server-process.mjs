@@ -2,8 +2,8 @@
 // argv: "bare"                    plain Fastify answering a fixed small JSON body: the floor
 //       "baseline" DATABASE_FILE  the app as main.js builds it, plus routes at the root that answer from
 //                                 memory: the dashboard counts, and each reply that the bench hands it (the chart's,
-//                                 the sensor list's, the long lists', each taken once from its real route), so that
-//                                 only the routes' own work differs
+//                                 the sensor list's, the long lists', the rule list's, each taken once from its real
+//                                 route), so that only the routes' own work differs
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -14,6 +14,7 @@ const COUNTS = { status: true, response: [{ networkCount: 3, gatewayCount: 5, se
 
 const [mode, file] = process.argv.slice(2);
 let app;
+/** The replies handed over by the bench, by name. */
 const held = {};
 if (mode === 'baseline') {
   const { db } = openDatabase({ kind: 'sqlite', file });

@@ -18,6 +18,9 @@ import { listRoutes } from './routes/lists.js';
 import { locationRoutes } from './routes/locations.js';
 import { reportRoutes } from './routes/reports.js';
 import { sensorRoutes } from './routes/sensors.js';
+import { contactRoutes } from './routes/contacts.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { userRoutes } from './routes/users.js';
 import { validatorCompiler } from './routes/validator.js';
 import { LIMITS, type Limits, type Settings } from './settings.js';
 
@@ -128,6 +131,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(sensorRoutes(db));
       await api.register(locationRoutes(db, guards.hasher));
       await api.register(gatewayRoutes(db));
+      await api.register(notificationRoutes(db));
+      await api.register(contactRoutes(db));
+      await api.register(userRoutes(db));
     },
     { prefix: PREFIX },
   );

@@ -1,12 +1,12 @@
 import { Ajv } from 'ajv';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ServiceRoute } from '../src/app.js';
 import { hashToken } from '../src/auth/sessions.js';
 import { KIND } from '../src/routes/schemas.js';
 import { PASSWORD, queryText, startWithDemoUsers } from './helpers.js';
 import {
-  badValues, bearer, fixtureOf, foreignValue, innerKeysOf, keysOf, partOf, send, snapshot, tableRoutes, takesBody, validInput,
-  type Fixture,
+  badValues, bearer, fixtureOf, foreignValue, innerKeysOf, keysOf, restoreFixture, send, snapshot, tableRoutes,
+  takesBody, urlOf, validInput, type Fixture,
 } from './route-cases.js';
 
 // The tables below are built from the routes the server registered, so they are made before the cases are listed.
@@ -18,6 +18,11 @@ const fixtures: Record<Who, Fixture> = { harbor: await fixtureOf(server, users.h
 // Made before any case runs: the valid writes rename the fixture's sensor.
 const staffFixture = await fixtureOf(server, users.staff);
 const other = (who: Who): Who => (who === 'harbor' ? 'summit' : 'harbor');
+// A case that removed a fixture's record (a valid removal) has it put back for the next one.
+afterEach(async () => {
+  await restoreFixture(server, fixtures.harbor);
+  await restoreFixture(server, fixtures.summit);
+});
 
 /** Every route that needs a session, by its path. */
 const routes = tableRoutes(server);
@@ -39,6 +44,9 @@ it('finds the routes of the service', () => {
   expect(paths).toEqual(expect.arrayContaining([
     'dashboard/count', 'temperatureChart', 'reports/sensorDataExport', 'sensor/changeStatus', 'sensors/sensor', 'dropDownList/sensorModel',
     'dropDownList/dataTypeDropDown', 'dropDownList/deviceDropDown', 'sensors/log', 'temperatureData', 'networks/sensor', 'sensor/edit', 'sensor/add',
+    'networks/network', 'networks/gateway', 'network/addUpdate', 'gateways', 'gateway/changeStatus', 'gateway/edit', 'gateways/sensor', 'gateway/add',
+    'dashboard/count', 'temperatureChart', 'reports/sensorDataExport', 'sensor/changeStatus', 'notification', 'notification/log/:alertRuleId',
+    'notification/contacts/:alertRuleId/1', 'notification/contacts/:alertRuleId/2', 'notification/addImportContact', 'notifications/contacts',
   ]));
 });
 
@@ -57,8 +65,8 @@ describe('every route answers its valid request in its declared shape', () => {
 
 describe('every route refuses bad input with 400 and a ServiceReply', () => {
   const cases = routes.flatMap((route) =>
-    keysOf(route).flatMap(([key, node]) =>
-      badValues(node, partOf(route)).map((value) => [route.path, `${key}=${JSON.stringify(value)?.slice(0, 24)}`, key, value] as const)));
+    keysOf(route).flatMap(([key, node, , part]) =>
+      badValues(node, part).map((value) => [route.path, `${key}=${JSON.stringify(value)?.slice(0, 24)}`, key, value] as const)));
 
   it.each(cases)('%s: %s', async (path, _label, key, value) => {
     const res = await sendChanged(routeOf(path), { [key]: value });
@@ -66,17 +74,17 @@ describe('every route refuses bad input with 400 and a ServiceReply', () => {
     expect(res.json()).toMatchObject({ status: false, message: expect.stringMatching(/^Invalid request/) });
   });
 
-  const required = routes.flatMap((route) => keysOf(route).filter(([, , req]) => req).map(([key]) => [route.path, key] as const));
+  const required = routes.flatMap((route) => keysOf(route).filter(([, , req]) => req).map(([key, , , part]) => [route.path, key, part] as const));
 
   it.each(required)('%s: without %s', async (path, key) => {
     expect((await sendChanged(routeOf(path), { [key]: undefined })).statusCode).toBe(400);
   });
 
-  it.each(required.filter(([path]) => !isWrite(routeOf(path))))('%s: %s given twice', async (path, key) => {
+  it.each(required.filter(([, , part]) => part === 'querystring'))('%s: %s given twice', async (path, key) => {
     const route = routeOf(path);
-    const query = valid(route) as Record<string, string | number>;
+    const input = valid(route) as Record<string, string | number>;
     const res = await server.app.inject({
-      method: route.method as 'POST', url: `/qorWS/${path}?${queryText(query)}&${queryText({ [key]: query[key]! })}`, headers: bearer(users.harbor),
+      method: route.method as 'POST', url: `${urlOf(route, input)}&${queryText({ [key]: input[key]! })}`, headers: bearer(users.harbor),
     });
     expect(res.statusCode).toBe(400);
   });
@@ -103,8 +111,7 @@ describe('every route refuses bad input with 400 and a ServiceReply', () => {
     ...writes.flatMap((r) => writeBodies.map(([label, type, body]) => [r.path, label, type, body] as const)),
   ];
   it.each(bodyCases)('%s: a body of %s', async (path, _label, type, body) => {
-    const route = routeOf(path);
-    const url = isWrite(route) ? `/qorWS/${path}` : `/qorWS/${path}?${queryText(valid(route) as Record<string, string>)}`;
+    const url = urlOf(routeOf(path), valid(routeOf(path)));
     const res = await server.app.inject({ method: 'POST', url, headers: { ...bearer(users.harbor), 'content-type': type }, payload: body });
     expect(res.statusCode).toBe(400);
     expect(res.json().status).toBe(false);
@@ -112,15 +119,15 @@ describe('every route refuses bad input with 400 and a ServiceReply', () => {
 
   it.each(reads.map((r) => r.path))('%s: takes no body or an empty object, keys in any order and unknown keys ignored', async (path) => {
     const route = routeOf(path);
-    const query = valid(route) as Record<string, string | number>;
-    const reversed = Object.fromEntries(Object.entries(query).reverse());
-    const post = (q: string, headers: Record<string, string> = bearer(users.harbor), payload?: string) =>
-      server.app.inject({ method: route.method as 'POST', url: `/qorWS/${path}?${q}`, headers, ...(payload === undefined ? {} : { payload }) });
-    const plain = await post(queryText(query));
+    const input = valid(route);
+    const reversed = Object.fromEntries(Object.entries(input).reverse());
+    const post = (url: string, headers: Record<string, string> = bearer(users.harbor), payload?: string) =>
+      server.app.inject({ method: route.method as 'POST', url, headers, ...(payload === undefined ? {} : { payload }) });
+    const plain = await post(urlOf(route, input));
     const answers = [
-      await post(queryText(reversed)),
-      await post(`${queryText(query)}&extra=1&a%5Bb%5D=2`),
-      ...(route.method === 'POST' ? [await post(queryText(query), { ...bearer(users.harbor), 'content-type': 'application/json' }, '{}')] : []),
+      await post(urlOf(route, reversed)),
+      await post(`${urlOf(route, input)}&extra=1&a%5Bb%5D=2`),
+      ...(route.method === 'POST' ? [await post(urlOf(route, input), { ...bearer(users.harbor), 'content-type': 'application/json' }, '{}')] : []),
     ];
     expect(plain.statusCode).toBe(200);
     for (const res of answers) expect(res.json()).toEqual(plain.json());
@@ -260,10 +267,10 @@ describe('a refused write changes nothing', () => {
       [route.path, 'without a session', () => sendChanged(route, {}, {})],
     ];
     if (route.access === 'admin') list.push([route.path, 'from a STAFF session', () => sendChanged(route, {}, bearer(users.staff))]);
-    for (const [key, node, required] of keysOf(route)) {
+    for (const [key, node, required, part] of keysOf(route)) {
       const foreign = foreignValue(node, key, fixtures.summit);
       if (foreign !== undefined) list.push([route.path, `${key} of the other company`, () => sendChanged(route, { [key]: foreign })]);
-      const bad = badValues(node, 'body')[0];
+      const bad = badValues(node, part)[0];
       if (bad !== undefined) list.push([route.path, `${key} = ${JSON.stringify(bad)}`, () => sendChanged(route, { [key]: bad })]);
       if (required) list.push([route.path, `without ${key}`, () => sendChanged(route, { [key]: undefined })]);
     }

@@ -40,10 +40,9 @@ function changedValue(node: SchemaNode, key: string, inBody: boolean): fc.Arbitr
  * and the queries with one odd value; in a query every value is a text.
  */
 function inputOf(route: ServiceRoute): fc.Arbitrary<Record<string, unknown>> {
-  const inBody = takesBody(route);
   const keys = keysOf(route);
   const valid = Object.fromEntries(keys.map(([key, node]) => [key, validValue(node, key, harbor)]));
-  const changes = keys.map(([key, node]) => changedValue(node, key, inBody).map((v) => [key, v] as const));
+  const changes = keys.map(([key, node, , part]) => changedValue(node, key, part === 'body' || part === 'items').map((v) => [key, v] as const));
   return fc.uniqueArray(fc.nat({ max: keys.length - 1 }), { maxLength: Math.min(3, keys.length) }).chain((picked) =>
     fc.tuple(...picked.map((i) => changes[i]!)).map((pairs) => {
       const input: Record<string, unknown> = { ...valid };

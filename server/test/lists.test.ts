@@ -58,13 +58,20 @@ describe('dropDownList', () => {
   it.each([
     ['companyId is no number', { companyId: 'abc' }],
     ['departmentId is a fraction', { departmentId: '1.5' }],
-    ['schemaName is missing', { schemaName: undefined }],
-    ['userTypeId is missing', { userTypeId: undefined }],
+    ['schemaName is empty', { schemaName: '' }],
   ])('answers 400 when %s', async (_case, change) => {
     const query = { ...pick(identityOf(harbor), [...treeKeys]), ...change };
     const res = await call(server.app, harbor.token, 'dropDownList', Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) as Record<string, string>);
     expect(res.statusCode).toBe(400);
     expect(res.json().status).toBe(false);
+  });
+
+  it('answers the bare request of the rule search page from the session alone', async () => {
+    const full = await call(server.app, harbor.token, 'dropDownList', pick(identityOf(harbor), [...treeKeys]));
+    const bare = await call(server.app, harbor.token, 'dropDownList');
+    const summitBare = await call(server.app, summit.token, 'dropDownList');
+    expect(bare.json()).toEqual(full.json());
+    expect(summitBare.json().response[0].networkName).toBe('Research Campus');
   });
 
   it.each(['schemaName', 'companyId', 'userId', 'departmentId'] as const)('answers 403 when %s is the other company’s', async (key) => {

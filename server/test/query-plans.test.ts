@@ -94,6 +94,16 @@ describe.skipIf(onPostgres)('day queries', () => {
     for (const step of steps) expect(step).toBe(expected);
   });
 
+  it('notification/log reads the rule’s entries up to the day through its index', async () => {
+    const rule = await server.database.db.selectFrom('alert_rule').select('alert_rule_id').where('rule_name', '=', 'Walk-in Fridge 1 too warm')
+      .executeTakeFirstOrThrow();
+    const v = identityOf(session);
+    const steps = await planOf(`notification/log/${rule.alert_rule_id}`, {
+      timeZone: v.timeZone, dateFormat: v.dateFormat, notificationLogToDate: '01/19/2026', schemaName: v.schemaName,
+    });
+    expect(steps).toEqual(['SEARCH n USING INDEX sent_notification_rule_time (alert_rule_id=? AND sent_at<?)']);
+  });
+
   it('gateways/sensor finds each sensor\'s latest reading in the index, without reading its days', async () => {
     const v = identityOf(session);
     const steps = await planOf('gateways/sensor', { gatewayId: ids.gateway('Kitchen North').gateway_id, departmentId: v.departmentId, schemaName: v.schemaName });

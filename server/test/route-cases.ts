@@ -33,6 +33,10 @@ export interface Fixture {
   /** A day with readings, and the first day of the seed, in the user's pattern. */
   day: string;
   firstDay: string;
+  /** The event id of the fixture's rule. */
+  eventId: number;
+  /** The fixture's entry of the contact on the rule, as seeded: put back by `restoreFixture` when a test removed it. */
+  entry: { sms_alert: string; email_alert: string };
 }
 
 /** A day of readings and the seed's first day in each demo admin's pattern; the sensor whose chain a request names. */
@@ -53,11 +57,12 @@ export async function fixtureOf(server: TestServer, session: Session): Promise<F
     .select(['s.sensor_id', 's.gateway_id', 'g.location_id', 'g.device_id'])
     .where('s.sensor_name', '=', place.sensor).where('s.company_id', '=', values.companyId).executeTakeFirstOrThrow();
   const entry = await db.selectFrom('rule_contact as e').innerJoin('alert_rule as r', 'r.alert_rule_id', 'e.alert_rule_id')
-    .select(['e.contact_mapping_id', 'e.alert_rule_id', 'e.contact_id'])
+    .select(['e.contact_mapping_id', 'e.alert_rule_id', 'e.contact_id', 'e.sms_alert', 'e.email_alert', 'r.event_id'])
     .where('r.company_id', '=', values.companyId).orderBy('e.contact_mapping_id').executeTakeFirstOrThrow();
   const location = await db.selectFrom('location').select('admin_user_id').where('location_id', '=', sensor.location_id).executeTakeFirstOrThrow();
   return {
-    session, values, day: place.day, firstDay: place.firstDay,
+    session, values, day: place.day, firstDay: place.firstDay, eventId: entry.event_id,
+    entry: { sms_alert: entry.sms_alert, email_alert: entry.email_alert },
     records: {
       location: sensor.location_id, gateway: sensor.gateway_id, sensor: sensor.sensor_id, device: sensor.device_id!,
       rule: entry.alert_rule_id, contact: entry.contact_id, ruleContact: entry.contact_mapping_id, user: location.admin_user_id!,
@@ -65,8 +70,25 @@ export async function fixtureOf(server: TestServer, session: Session): Promise<F
   };
 }
 
+/**
+ * The tables name the same records throughout. A write that takes one away (a rule's contact entry removed) has it
+ * put back, with its id and methods, so that the next case still names a record of the company.
+ */
+export async function restoreFixture(server: TestServer, f: Fixture): Promise<void> {
+  const db = server.database.db;
+  const id = f.records.ruleContact;
+  const there = await db.selectFrom('rule_contact').select('contact_mapping_id').where('contact_mapping_id', '=', id).executeTakeFirst();
+  if (there) return;
+  await db.insertInto('rule_contact').values({
+    contact_mapping_id: id, company_id: f.values.companyId, alert_rule_id: f.records.rule, contact_id: f.records.contact, ...f.entry,
+  }).execute();
+}
+
 export const isSessionKind = (kind: unknown): boolean => (SESSION_KINDS as readonly unknown[]).includes(kind);
 export const isRecordKind = (kind: unknown): kind is RecordKind => (RECORD_KINDS as readonly unknown[]).includes(kind);
+
+/** The kind of a value: its own, or that of the one member of its union that has one (an id or the empty text). */
+export const kindOf = (node: SchemaNode): ValueKind | undefined => node[KIND] ?? node.anyOf?.find((member) => member[KIND])?.[KIND];
 
 /** Hardware ids that no device has yet, one for each valid request. */
 let newDevices = 0;
@@ -86,6 +108,12 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
     case 'day': return /From/.test(key) ? f.firstDay : f.day;
     case 'text': return f.values.userType;
     case 'status': return 'I'; // a change, so that a write that slips through a check shows in the rows
+    case 'eventId': return f.eventId;
+    case 'threshold': return /Lower/.test(key) ? '' : '-5'; // a rule form sets one limit and leaves the other empty
+    case 'minutes': return 30;
+    case 'flag': return 'Y';
+    case 'isdCode': return '+1';
+    case 'mobile': return '6175550199';
     case 'sensorModel': case 'dataType': return 1;
     case 'deviceUdid': return `TEST-DEVICE-${++newDevices}`;
     case 'password': return ''; // keeps the password, so that the cases sign nobody out
@@ -94,7 +122,8 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
 
 /** A valid value of a schema node for the fixture's user. */
 export function validValue(node: SchemaNode, key: string, f: Fixture): unknown {
-  if (node[KIND]) return valueOfKind(node[KIND], key, f);
+  const kind = kindOf(node);
+  if (kind) return valueOfKind(kind, key, f);
   if (node.examples?.length) return node.examples[0];
   if (node.properties) return Object.fromEntries(Object.entries(node.properties).map(([k, sub]) => [k, validValue(sub, k, f)]));
   if (node.items) return [validValue(node.items, key, f)];
@@ -104,19 +133,40 @@ export function validValue(node: SchemaNode, key: string, f: Fixture): unknown {
   return type === 'integer' || type === 'number' ? 1 : type === 'boolean' ? true : 'x';
 }
 
-export type Part = 'querystring' | 'body';
+/**
+ * Where a request carries a value: in the path (`notification/log/:alertRuleId`), the query, the JSON body, or each
+ * item of a body that is a JSON list (the contact import, which has a query besides).
+ */
+export type Part = 'params' | 'querystring' | 'body' | 'items';
 
-/** A route that takes its values in a JSON body (a write, or the login), rather than in its query. */
+/** A route that takes a JSON body (a write, or the login); a read's body schema allows only an empty object. */
 export const takesBody = (route: ServiceRoute): boolean => {
   const body = route.schema.body as SchemaNode | undefined;
   return body !== undefined && body.maxProperties !== 0;
 };
 
-export const partOf = (route: ServiceRoute): Part => (takesBody(route) ? 'body' : 'querystring');
+/** Whether the route's body is a JSON list of items. */
+const takesList = (route: ServiceRoute): boolean => takesBody(route) && (route.schema.body as SchemaNode).items !== undefined;
 
-export const keysOf = (route: ServiceRoute): [key: string, node: SchemaNode, required: boolean][] => {
-  const node = route.schema[partOf(route)] as SchemaNode | undefined;
-  return Object.entries(node?.properties ?? {}).map(([key, sub]) => [key, sub, node?.required?.includes(key) ?? false]);
+/** The object schemas of the route's parts that carry values. A write with an object body has no query. */
+function partsOf(route: ServiceRoute): [Part, SchemaNode][] {
+  const body = route.schema.body as SchemaNode | undefined;
+  const objectBody = takesBody(route) && !takesList(route);
+  const parts: [Part, SchemaNode | undefined][] = [
+    ['params', route.schema.params as SchemaNode | undefined],
+    ['querystring', objectBody ? undefined : (route.schema.querystring as SchemaNode | undefined)],
+    ['body', objectBody ? body : undefined],
+    ['items', takesList(route) ? body?.items : undefined],
+  ];
+  return parts.filter((p): p is [Part, SchemaNode] => p[1]?.properties !== undefined);
+}
+
+/** Every key of the route with its part; the tables treat them as one record, so no key may be in two parts. */
+export const keysOf = (route: ServiceRoute): [key: string, node: SchemaNode, required: boolean, part: Part][] => {
+  const keys = partsOf(route).flatMap(([part, node]) =>
+    Object.entries(node.properties!).map(([key, sub]): [string, SchemaNode, boolean, Part] => [key, sub, node.required?.includes(key) ?? false, part]));
+  if (new Set(keys.map(([key]) => key)).size !== keys.length) throw new Error(`${route.path}: a key is in two parts`);
+  return keys;
 };
 
 /** The keys one level inside the objects of a route's input (`userDetailsBean.password`), with their schemas. */
@@ -131,12 +181,32 @@ export function validInput(route: ServiceRoute, f: Fixture): Record<string, unkn
 
 export type Input = Record<string, unknown>;
 
-/** Sends `input` the way the route takes it: as the query of a POST or GET, or as a JSON body. */
+/**
+ * The values of `input` that go into one part of the request; a key set to undefined is left out. Keys that the
+ * route does not know go into the body (or each item), so that a table can send extra ones.
+ */
+function partValues(route: ServiceRoute, input: Input, part: Part): Input {
+  const partOfKey = new Map(keysOf(route).map(([key, , , p]) => [key, p]));
+  const carried = part === 'body' || part === 'items';
+  return Object.fromEntries(Object.entries(input).filter(([key, value]) =>
+    value !== undefined && (partOfKey.get(key) === part || (carried && !partOfKey.has(key)))));
+}
+
+/** The address of a request: the path with its values filled in (percent-encoded), then the query. */
+export function urlOf(route: ServiceRoute, input: Input): string {
+  const params = partValues(route, input, 'params');
+  const path = route.path.replace(/:(\w+)/g, (_m, key: string) => encodeURIComponent(String(params[key] ?? '')));
+  const query = queryText(partValues(route, input, 'querystring') as Record<string, string | number>);
+  return `/qorWS/${path}${query ? `?${query}` : ''}`;
+}
+
+/** Sends `input` the way the route takes it: in its path and query, and as its JSON body or a list of one item. */
 export function send(server: TestServer, route: ServiceRoute, input: Input, headers: Record<string, string>): Promise<LightMyRequestResponse> {
-  const url = `/qorWS/${route.path}`;
-  if (takesBody(route)) return server.app.inject({ method: route.method as 'POST', url, headers, payload: input as object });
-  const query = Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined)) as Record<string, string | number>;
-  return server.app.inject({ method: route.method as 'POST', url: `${url}?${queryText(query)}`, headers });
+  const url = urlOf(route, input);
+  const method = route.method as 'POST';
+  if (!takesBody(route)) return server.app.inject({ method, url, headers });
+  const payload = takesList(route) ? [partValues(route, input, 'items')] : partValues(route, input, 'body');
+  return server.app.inject({ method, url, headers, payload });
 }
 
 export const bearer = (s: Session) => ({ authorization: `Bearer ${s.token}` });
@@ -148,31 +218,48 @@ const BAD_TEXTS: Record<ValueKind, string[]> = {
   schemaName: ['', 'h'.repeat(65)],
   companyId: ID_TEXTS, userId: ID_TEXTS, departmentId: ID_TEXTS, userTypeId: ID_TEXTS,
   sensorModel: ID_TEXTS, dataType: ID_TEXTS,
-  location: ID_TEXTS, gateway: ID_TEXTS, sensor: ID_TEXTS, device: ID_TEXTS, rule: ID_TEXTS, contact: ID_TEXTS, ruleContact: ID_TEXTS, user: ID_TEXTS,
+  location: ID_TEXTS, gateway: ID_TEXTS, sensor: ID_TEXTS, device: ID_TEXTS, rule: ID_TEXTS, contact: ID_TEXTS, ruleContact: ID_TEXTS, user: ID_TEXTS, eventId: ID_TEXTS,
   dateFormat: ['', 'yyyy-MM-dd', 'MM/DD/YYYY', 'mm/dd/yyyy'],
   timeZone: ['', 'Mars/Olympus', 'UTC+5'.repeat(20)],
   day: ['', '02/30/2026', '13/01/2026', '00/10/2026', '2026-01-19', '01/19/2026x', 'x'.repeat(5000)],
   temperatureType: ['', 'KELVIN', 'fahrenheit!'],
   text: ['x'.repeat(101)],
   status: ['', 'a', 'X', 'AI'],
+  threshold: ['x', '--5', '5-', '1e3', ' 5', '-', '.', '123456', '1,5'],
+  minutes: ['-1', '1.5', 'x', '123456', ' 5'],
+  flag: ['', 'y', 'Yes', 'true'],
+  isdCode: ['', '1', '+', '+12345', '+1a'],
+  mobile: ['', '12a', '1'.repeat(16), '+16175550101'],
   deviceUdid: ['', 'x'.repeat(61)],
   password: ['x'.repeat(201)],
 };
 
 const ID_VALUES: unknown[] = [-1, 1.5, 2147483648, '', ' 1', '1.0', '0x1', '-1', '1e3', 'ü', null, true, [1], { id: 1 }];
-const TEXT_KINDS = new Set<ValueKind>(['schemaName', 'dateFormat', 'timeZone', 'day', 'temperatureType', 'text', 'status', 'deviceUdid', 'password']);
+const TEXT_KINDS = new Set<ValueKind>([
+  'schemaName', 'dateFormat', 'timeZone', 'day', 'temperatureType', 'text', 'status', 'isdCode', 'mobile', 'deviceUdid', 'password',
+]);
+/** Kinds that a body may give as a number or a text (or a truth value), and the JSON values that are still none of them. */
+const MIXED_VALUES: Partial<Record<ValueKind, unknown[]>> = {
+  threshold: [null, true, 100000, -100000, [1], { x: 1 }],
+  minutes: [null, true, -1, 1.5, 100000, [1]],
+  flag: [null, 1, 0, ['Y'], { x: 1 }],
+};
 
-/** Values of a key that the route must refuse with 400: texts in a query; in a body, JSON values of the wrong type too. */
+/** Values of a key that the route must refuse with 400: texts in the path or query; in a body, JSON values of the wrong type too. */
 export function badValues(node: SchemaNode, part: Part): unknown[] {
-  const kind = node[KIND];
+  const kind = kindOf(node);
+  // A union that also takes a fixed text (an id, or the empty text for any): that text is no bad value.
+  const taken = new Set(node.anyOf?.map((member) => member.const));
   // Beyond the node's own limits too: a text one character too long or too short, an id outside its list.
   const limits = kind ? [...(node.maxLength !== undefined ? ['x'.repeat(node.maxLength + 1)] : []), ...(node.minLength ? [''] : [])] : [];
-  const texts = kind ? [...new Set([...BAD_TEXTS[kind], ...limits])] : [];
+  const texts = (kind ? [...new Set([...BAD_TEXTS[kind], ...limits])] : []).filter((t) => !taken.has(t));
   const outside = node.enum ? [Math.max(...node.enum) + 1] : [];
-  const nul = kind && TEXT_KINDS.has(kind) ? ['a\u0000b'] : [];
-  if (part === 'querystring') return [...texts, ...outside.map(String), ...nul];
+  const mixed = kind ? MIXED_VALUES[kind] : undefined;
+  const nul = kind && (TEXT_KINDS.has(kind) || mixed) ? ['a\u0000b'] : [];
+  if (part === 'params' || part === 'querystring') return [...texts, ...outside.map(String), ...nul];
   if (kind && TEXT_KINDS.has(kind)) return [...texts, ...nul, 1, null, true, ['x'], { x: 1 }];
-  return kind ? [...ID_VALUES, ...outside] : [];
+  if (mixed) return [...texts, ...nul, ...mixed];
+  return kind ? [...ID_VALUES.filter((v) => !taken.has(v)), ...outside] : [];
 }
 
 /**
@@ -180,7 +267,7 @@ export function badValues(node: SchemaNode, part: Part): unknown[] {
  * also hold something else (a record's id or "" for a new record) names the record.
  */
 export function foreignValue(node: SchemaNode, key: string, other: Fixture): unknown {
-  const kind = node[KIND] ?? node.anyOf?.find((option) => option[KIND])?.[KIND];
+  const kind = kindOf(node);
   return isSessionKind(kind) || isRecordKind(kind) ? valueOfKind(kind!, key, other) : undefined;
 }
 

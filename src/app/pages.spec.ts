@@ -25,8 +25,29 @@ const REGISTRY: [name: string, folder: string][] = [
 const STARTING = ['MyApp', 'HomePage'];
 const UNLINKED = ['MyApp', 'HomePage', 'SignupPage', 'Navigation'];
 
+/** The components of the rules, contacts and users area, which this registry must hold. */
+const RULE_AREA = [
+  'NotificationPage', 'ActioncontactnotificationPage', 'ActiondetailnotificationPage', 'ActionlognotificationPage',
+  'ActionsettingnotificationPage', 'AddnotificationPage', 'FilternotificationPage', 'ActioneditnotificationPage', 'UsersPage',
+  'ActioneditcontactPage',
+];
+
 describe('page registry', () => {
   const names = Object.keys(PAGES) as PageName[];
+  const missing = REGISTRY.map(([name]) => name).filter((name) => !STARTING.includes(name) && !names.includes(name as PageName));
+
+  it('holds only components of the table, each once', () => {
+    const table = REGISTRY.map(([name]) => name);
+    expect(names.filter((name) => !table.includes(name))).toEqual([]);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('holds every component of the rules, contacts and users area', () => {
+    expect(missing.filter((name) => RULE_AREA.includes(name))).toEqual([]);
+  });
+
+  // The components whose areas have not landed yet: listed in the run, until the registry holds all 36.
+  for (const name of missing) it.todo(`${name} is registered`);
 
   it('holds the pages after the two that start the app, in the registry order', () => {
     expect(names.some((name) => STARTING.includes(name))).toBe(false);

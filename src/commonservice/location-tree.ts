@@ -37,3 +37,34 @@ export function sensorsOf(gateways: readonly GatewayChoice[], gatewayId: string)
   if (gatewayId === '') return [];
   return gateways.find((gateway) => idText(gateway.gatewayId) === gatewayId)?.sensorbean ?? [];
 }
+
+/** The state of a location / gateway / sensor cascade, under the names its pages hold it by; "" is nothing chosen. */
+export interface CascadeState {
+  gatewayDropdown: GatewayChoice[];
+  sensorDropdown: SensorChoice[];
+  selectedNetwork: string;
+  selectedGateway: string;
+  selectedSensor: string;
+  networkId: string | undefined;
+  gatewayId: string | undefined;
+  sensorId: string | undefined;
+}
+
+/** A location chosen (or the empty first option): its gateways become the choices below, nothing chosen under it. */
+export function chooseNetwork(state: CascadeState, tree: readonly LocationChoice[], value: string): void {
+  state.selectedNetwork = state.networkId = value;
+  state.selectedGateway = state.gatewayId = state.selectedSensor = state.sensorId = '';
+  state.sensorDropdown = [];
+  state.gatewayDropdown = gatewaysOf(tree, value);
+}
+
+/** A gateway chosen: its sensors become the sensor choices, none chosen. The location stays. */
+export function chooseGateway(state: CascadeState, value: string): void {
+  state.selectedGateway = state.gatewayId = value;
+  state.selectedSensor = state.sensorId = '';
+  state.sensorDropdown = sensorsOf(state.gatewayDropdown, value);
+}
+
+export function chooseSensor(state: CascadeState, value: string): void {
+  state.selectedSensor = state.sensorId = value;
+}

@@ -13,3 +13,12 @@ export function findLoginUser(db: Db, userName: string) {
 }
 
 export type LoginUser = NonNullable<Awaited<ReturnType<typeof findLoginUser>>>;
+
+/** The company's users of every status in id order, with what the users list shows (never a password's hash or salt). */
+export function companyUsers(db: Db, companyId: number) {
+  return db.selectFrom('app_user')
+    .select(['first_name', 'last_name', 'email_address', 'country_isd_code', 'mobile_number', 'user_name', 'status'])
+    .where('company_id', '=', companyId)
+    .orderBy('user_id')
+    .execute();
+}

@@ -1,6 +1,8 @@
 /** Temperatures are kept in Celsius; a profile or query names the unit they are sent in. */
 export function isFahrenheit(temperatureType: string): boolean {
-  return temperatureType.toUpperCase() === 'FAHRENHEIT';
+  const name = temperatureType.toUpperCase();
+  // The add rule form spells the unit "Fahreheit".
+  return name === 'FAHRENHEIT' || name === 'FAHREHEIT';
 }
 
 export function round2(value: number): number {
@@ -21,4 +23,9 @@ export function toUnit(celsius: number, temperatureType: string): number {
 
 export function unitSign(temperatureType: string): '°F' | '°C' {
   return isFahrenheit(temperatureType) ? '°F' : '°C';
+}
+
+/** A temperature given in the named unit, in Celsius (unrounded, so that it reads back as it was given). */
+export function fromUnit(value: number, temperatureType: string): number {
+  return isFahrenheit(temperatureType) ? ((value - 32) * 5) / 9 : value;
 }

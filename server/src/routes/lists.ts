@@ -23,9 +23,10 @@ const COUNTRY_ISD_ENTRIES = (() => {
 const countrySchema = replySchema(Type.Array(record({ label: Type.String(), value: Type.String() })));
 
 const dropDownSchema = {
+  // Every key may be left out (the rule search page asks with none); those given must be the session's.
   ...readSchema({
-    departmentId: session.departmentId, userTypeId: userTypeIdValue, schemaName: session.schemaName,
-    userId: Type.Optional(session.userId), companyId: session.companyId,
+    departmentId: Type.Optional(session.departmentId), userTypeId: Type.Optional(userTypeIdValue), schemaName: Type.Optional(session.schemaName),
+    userId: Type.Optional(session.userId), companyId: Type.Optional(session.companyId),
   }),
   ...replySchema(Type.Array(record({
     networkId: Type.Integer(),

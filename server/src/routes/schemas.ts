@@ -20,7 +20,7 @@ export type RecordKind = (typeof RECORD_KINDS)[number];
 
 export type ValueKind =
   | SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId'
-  | 'sensorModel' | 'dataType' | 'deviceUdid' | 'password';
+  | 'sensorModel' | 'dataType' | 'deviceUdid' | 'password' | FormKind;
 
 const ID_RANGE = { minimum: 0, maximum: 2147483647 } as const;
 const id = (kind: SessionKind | RecordKind | 'userTypeId') => Type.Integer({ ...ID_RANGE, [KIND]: kind });
@@ -102,6 +102,59 @@ export function forEachKind(schema: unknown, data: unknown, visit: (kind: ValueK
   }
   if (node.items && Array.isArray(data)) for (const item of data) forEachKind(node.items, item, visit);
 }
+
+/** The values of the rule and contact forms. */
+export type FormKind = 'eventId' | 'threshold' | 'minutes' | 'flag' | 'isdCode' | 'mobile';
+
+/** The schema of values in the path (`notification/log/:alertRuleId`); they are texts, read as the query's are. */
+export function pathSchema<P extends TProperties>(params: P) {
+  return { params: Type.Object(params) };
+}
+
+/** The schema of a write whose JSON body is a list of `item`s (at most `maxItems`), with a query besides. */
+export function listWriteSchema<Q extends TProperties, I extends TProperties>(query: Q, item: I, maxItems: number) {
+  return { querystring: Type.Object(query), body: Type.Array(Type.Object(item), { maxItems }) };
+}
+
+/** A rule's event id: the app passes it back with the contact requests; it must be the named rule's. */
+export const eventIdValue = Type.Integer({ ...ID_RANGE, [KIND]: 'eventId' });
+
+/** A text the form requires, or may leave empty, of at most `max` characters. */
+export const requiredText = (max: number) => Type.String({ minLength: 1, maxLength: max, [KIND]: 'text' });
+export const optionalText = (max: number) => Type.String({ maxLength: max, [KIND]: 'text' });
+
+/** The largest threshold the forms can send: five digits. */
+const THRESHOLD_MAX = 99999;
+/**
+ * A threshold in the unit of the request: a number, a decimal text ("-25", "46.4", "0"), or "" for no limit. The
+ * forms hold it as a text; anything that is no decimal number ("--5", "1e3") is refused.
+ */
+export const thresholdValue = Type.Union([
+  Type.Literal(''),
+  Type.Number({ minimum: -THRESHOLD_MAX, maximum: THRESHOLD_MAX }),
+  Type.String({ pattern: '^-?(?=\\.?[0-9])[0-9]{0,5}(?:\\.[0-9]{0,6})?$' }),
+], { [KIND]: 'threshold' });
+
+/** Minutes, as a whole number or its digits; the empty text is 0. */
+export const minutesValue = Type.Union([
+  Type.Integer({ minimum: 0, maximum: THRESHOLD_MAX }),
+  Type.String({ pattern: '^[0-9]{0,5}$' }),
+], { [KIND]: 'minutes' });
+
+/** Whether a contact gets a rule by one method: "Y"/"N" as the forms write it, or a truth value as the lists read it. */
+export const flagValue = Type.Union([Type.Literal('Y'), Type.Literal('N'), Type.Boolean()], { [KIND]: 'flag' });
+
+/** A country calling code, "+" and its digits. */
+export const isdCodeValue = Type.String({ pattern: '^\\+[0-9]{1,4}$', [KIND]: 'isdCode' });
+
+/** A mobile number without its country code: digits, leading zeros kept. */
+export const mobileValue = Type.String({ pattern: '^[0-9]{1,15}$', [KIND]: 'mobile' });
+
+/** The unit a rule form names: the profile's own, or the add form's spelling of it ("Fahreheit", "Celcius"). */
+export const formUnitValue = Type.Union(
+  [Type.Literal('FAHRENHEIT'), Type.Literal('CELSIUS'), Type.Literal('Fahreheit'), Type.Literal('Celcius')],
+  { [KIND]: 'temperatureType' },
+);
 
 /** A text of at most `max` characters that is not empty (blanks count as filled). */
 export const filledText = (max: number) => Type.String({ minLength: 1, maxLength: max, [KIND]: 'text' });

@@ -24,6 +24,7 @@ interface Node {
   properties?: Record<string, Node>;
   items?: Node;
   anyOf?: Node[];
+  const?: unknown;
   [KIND]?: string;
 }
 
@@ -77,11 +78,14 @@ function guarded(validate: ValidateFunction, prepare: (data: unknown) => ErrorOb
  * "1e309" (Infinity) for an integer; an id is written in decimal digits only, so anything else is refused first.
  */
 function queryValidator(schema: Node): ValidateFunction {
-  const integerKeys = Object.entries(schema.properties ?? {}).filter(([, s]) => s.type === 'integer').map(([key]) => key);
+  // An integer, or a union of an integer with texts it may also be (an id or the empty text for "any").
+  const integerKeys = Object.entries(schema.properties ?? {})
+    .filter(([, s]) => s.type === 'integer' || s.anyOf?.some((member) => member.type === 'integer'))
+    .map(([key, s]) => [key, new Set(s.anyOf?.map((member) => member.const))] as const);
   return guarded(queryAjv.compile(schema), (data) => {
     const query = data as Record<string, unknown> | null;
-    const key = integerKeys.find((k) => typeof query?.[k] === 'string' && !DIGITS.test(query[k] as string));
-    return key === undefined ? undefined : refusal(`/${key}`, 'type', 'must be integer', { type: 'integer' });
+    const bad = integerKeys.find(([k, texts]) => typeof query?.[k] === 'string' && !texts.has(query[k]) && !DIGITS.test(query[k] as string));
+    return bad === undefined ? undefined : refusal(`/${bad[0]}`, 'type', 'must be integer', { type: 'integer' });
   });
 }
 

@@ -196,6 +196,7 @@ describe('DashboardPage', () => {
     ['goToNetwork', 'NetworkPage'],
     ['goToGateway', 'GatewayPage'],
     ['goToSensor', 'SensorPage'],
+    ['goToUsers', 'UsersPage'],
   ] as const)('%s lays %s on top of the dashboard, without parameters', (tile, pushed) => {
     const push = vi.spyOn(TestBed.inject(ShellNav), 'push').mockResolvedValue(true);
     page[tile]();

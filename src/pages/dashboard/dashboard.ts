@@ -131,7 +131,7 @@ export class DashboardPage {
     void this.shellNav.push('SensorPage');
   }
   goToUsers(): void {
-    // opens the users list
+    void this.shellNav.push('UsersPage');
   }
 
   /** Step 2: the counts. Shows the chain's one indicator and keeps it for the steps after. */

@@ -70,8 +70,9 @@ describe('Navigation', () => {
       ['Dashboard', 'DashboardPage'], // a new dashboard becomes the root
       ['Location', 'NetworkPage'],
       ['Gateway', 'GatewayPage'],
-      ['Notification', undefined], // not part of the app yet: only closes the menu
       ['Device', undefined],
+      ['Notification', 'NotificationPage'],
+      ['Users', 'UsersPage'],
       ['Dashboard', 'DashboardPage'],
     ];
     for (const [text, expectedRoot] of steps) {

@@ -64,8 +64,8 @@ export class Navigation implements OnInit, OnDestroy {
     'NetworkPage',
     'GatewayPage',
     'SensorPage',
-    null, // Notification
-    null, // Users
+    'NotificationPage',
+    'UsersPage',
     'ReportsPage',
   ];
 

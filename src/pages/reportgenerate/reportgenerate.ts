@@ -18,7 +18,9 @@ import type { ReportRow } from '../../commonservice/xlsx';
 import { CONSTANTS } from '../../utils/constant';
 import { REPORT_NAMES } from '../../utils/report-names';
 import { DateFieldComponent, localDay } from '../../components/date-field/date-field';
-import { GatewayChoice, LocationChoice, SensorChoice, gatewaysOf, idText, sensorsOf } from '../../commonservice/location-tree';
+import {
+  GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor, idText,
+} from '../../commonservice/location-tree';
 import type { ReportKind } from '../reports/reports';
 
 /** The endpoint of each sensor report, by the report's name. */
@@ -137,25 +139,15 @@ export class ReportgeneratePage implements OnInit {
   }
 
   onChangeNetwork(value: string): void {
-    this.selectedNetwork = value;
-    this.networkId = value;
-    this.selectedGateway = this.selectedSensor = '';
-    this.gatewayId = this.sensorId = '';
-    this.sensorDropdown = [];
-    this.gatewayDropdown = gatewaysOf(this.dashboardDropdown_data, value);
+    chooseNetwork(this, this.dashboardDropdown_data, value);
   }
 
   onChangeGateway(value: string): void {
-    this.selectedGateway = value;
-    this.gatewayId = value;
-    this.selectedSensor = '';
-    this.sensorId = '';
-    this.sensorDropdown = sensorsOf(this.gatewayDropdown, value);
+    chooseGateway(this, value);
   }
 
   onChangeSensor(value: string): void {
-    this.selectedSensor = value;
-    this.sensorId = value;
+    chooseSensor(this, value);
   }
 
   async exportExcelFile(): Promise<void> {

@@ -1,0 +1,178 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import { checkOwned } from '../auth/identity.js';
+import { addRule, companyRules, ruleLog, ruleOf, setRuleStatus, updateRule, type RuleSettings } from '../db/notifications.js';
+import type { Db } from '../db/types.js';
+import { instantFormatter } from '../format/dates.js';
+import { badRequest, ok } from '../format/reply.js';
+import { fromUnit, toUnit, unitSign } from '../format/units.js';
+import {
+  dateFormatValue, dayValue, formUnitValue, minutesValue, pathSchema, readDay, readSchema, record, recordId, replySchema, requiredText,
+  session, statusValue, temperatureTypeValue, thresholdValue, timeZoneValue, userTypeIdValue, writeSchema,
+} from './schemas.js';
+
+/** A search key: an id of the company, or the empty text for any. */
+const placeId = (kind: 'location' | 'gateway' | 'sensor') => Type.Optional(Type.Union([Type.Literal(''), recordId(kind)]));
+
+const listSchema = {
+  ...readSchema({
+    timeZone: timeZoneValue, dateFormat: dateFormatValue, userTypeId: userTypeIdValue, departmentId: session.departmentId,
+    networkId: placeId('location'), gatewayId: placeId('gateway'), sensorId: placeId('sensor'),
+    schemaName: session.schemaName, userId: session.userId, temperatureType: temperatureTypeValue,
+  }),
+  ...replySchema(Type.Array(record({
+    alertRuleId: Type.Integer(), alertRuleName: Type.String(), sensorName: Type.String(), gatewayName: Type.String(),
+    networkName: Type.String(), sourceName: Type.String(), sensorModel: Type.String(), lastCheckIn: Type.String(),
+    snoozeTime: Type.Integer(), status: Type.String(), alertLowerLimit: Type.String(), alertUpperLimit: Type.String(),
+    sensorId: Type.Integer(), networkId: Type.Integer(), eventId: Type.Integer(),
+  }))),
+};
+
+const statusSchema = {
+  ...writeSchema({ alertRuleId: recordId('rule'), status: statusValue, schemaName: session.schemaName }),
+  ...replySchema(Type.String()),
+};
+
+/** What both rule forms send: the name (twice), the limits, the sensor, the snoozing time and the unit of the limits. */
+const ruleForm = {
+  alertRuleCode: requiredText(50), alertRuleName: requiredText(50),
+  alertUpperLimit: thresholdValue, alertLowerLimit: thresholdValue,
+  alertRuleSourceId: recordId('sensor'), alertRuleSource: Type.Literal('SENSOR'), snoozeTime: minutesValue,
+  schemaName: session.schemaName, profileBean: Type.Object({ temperatureType: formUnitValue }),
+};
+
+const editSchema = {
+  ...writeSchema({
+    ...ruleForm,
+    // The edit sends only the limit of the chosen condition.
+    alertUpperLimit: Type.Optional(thresholdValue), alertLowerLimit: Type.Optional(thresholdValue),
+    alertRuleId: recordId('rule'), status: statusValue,
+  }),
+  ...replySchema(Type.String()),
+};
+
+const addSchema = {
+  ...writeSchema(ruleForm),
+  ...replySchema(record({ alertRuleId: Type.Integer(), eventId: Type.Integer() })),
+};
+
+const logSchema = {
+  ...pathSchema({ alertRuleId: recordId('rule') }),
+  ...readSchema({ timeZone: timeZoneValue, dateFormat: dateFormatValue, notificationLogToDate: dayValue, schemaName: session.schemaName }),
+  ...replySchema(Type.Array(record({ description: Type.String() }))),
+};
+
+/** The most log entries one read shows. */
+export const LOG_ENTRIES = 100;
+
+export const RULE_UPDATED = 'Notification updated successfully';
+/** The status change's text; the app puts the rule's name in place of "Event". */
+export const statusMessage = (status: string) => `Event has been ${status === 'A' ? 'activated' : 'deactivated'}.`;
+
+/** What both forms share; the edit may leave out the limit it does not set. */
+type RuleForm = Pick<Static<typeof editSchema.body>, 'alertRuleName' | 'alertUpperLimit' | 'alertLowerLimit' | 'snoozeTime' | 'profileBean'>;
+
+/** A limit of a form in Celsius; "" (or no key) is no limit. */
+function limitOf(value: RuleForm['alertUpperLimit'], unit: string): number | null {
+  return value === undefined || value === '' ? null : fromUnit(Number(value), unit);
+}
+
+/** What a rule form sets: exactly one of the two limits, which chooses the condition, else 400. */
+function settingsOf(form: RuleForm): RuleSettings {
+  const unit = form.profileBean.temperatureType;
+  const upper = limitOf(form.alertUpperLimit, unit);
+  const lower = limitOf(form.alertLowerLimit, unit);
+  if ((upper === null) === (lower === null)) throw badRequest('exactly one of alertUpperLimit and alertLowerLimit must be given');
+  return {
+    rule_name: form.alertRuleName,
+    condition_name: upper !== null ? 'Greater Than' : 'Less Than',
+    upper_limit: upper,
+    lower_limit: lower,
+    snooze_minutes: form.snoozeTime === '' ? 0 : Number(form.snoozeTime),
+  };
+}
+
+/** A limit as the lists send it: in the unit asked for, at most two decimals; "" when there is none. */
+const limitText = (celsius: number | null, unit: string) => (celsius === null ? '' : String(toUnit(celsius, unit)));
+
+export function notificationRoutes(db: Db): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    // The company's rules in id order, narrowed to a location, gateway or sensor when the search names one.
+    app.post('/notification', { schema: listSchema }, async (request) => {
+      const q = request.query;
+      const { identity } = request;
+      const place = {
+        locationId: q.networkId === '' ? undefined : q.networkId,
+        gatewayId: q.gatewayId === '' ? undefined : q.gatewayId,
+        sensorId: q.sensorId === '' ? undefined : q.sensorId,
+      };
+      await checkOwned(db, identity, { location: [place.locationId], gateway: [place.gatewayId], sensor: [place.sensorId] });
+      const { rules, sensors } = await companyRules(db, identity.companyId, place);
+      const timeText = instantFormatter(q.dateFormat, q.timeZone);
+      return ok(rules.map((r) => {
+        // Every rule's sensor is the company's: a rule is made on a sensor of its company and keeps it.
+        const s = sensors.get(r.sensor_id)!;
+        return {
+          alertRuleId: r.alert_rule_id, alertRuleName: r.rule_name, sensorName: s.sensor_name, gatewayName: s.gateway_name,
+          networkName: s.location_name, sourceName: r.source_name, sensorModel: s.model_name,
+          lastCheckIn: r.last_check_in === null ? '' : timeText(Number(r.last_check_in)),
+          snoozeTime: r.snooze_minutes, status: r.status,
+          alertLowerLimit: limitText(r.lower_limit, q.temperatureType), alertUpperLimit: limitText(r.upper_limit, q.temperatureType),
+          sensorId: r.sensor_id, networkId: s.location_id, eventId: r.event_id,
+        };
+      }));
+    });
+
+    app.post('/notification/changeStatus', { schema: statusSchema }, async (request) => {
+      const { identity, body } = request;
+      await db.transaction().execute(async (trx) => {
+        await checkOwned(trx, identity, { rule: [body.alertRuleId] });
+        await setRuleStatus(trx, identity.companyId, body.alertRuleId, body.status);
+      });
+      return { status: true, message: statusMessage(body.status) };
+    });
+
+    // The rule keeps its sensor; the limit given sets the condition and the other limit goes.
+    app.post('/notification/edit', { schema: editSchema }, async (request) => {
+      const { identity, body } = request;
+      const settings = settingsOf(body);
+      await db.transaction().execute(async (trx) => {
+        await checkOwned(trx, identity, { rule: [body.alertRuleId], sensor: [body.alertRuleSourceId] });
+        const rule = await ruleOf(trx, identity.companyId, body.alertRuleId);
+        if (rule.sensor_id !== body.alertRuleSourceId) throw badRequest('alertRuleSourceId is not the sensor of the rule');
+        await updateRule(trx, identity.companyId, body.alertRuleId, { ...settings, status: body.status });
+      });
+      return ok(RULE_UPDATED);
+    });
+
+    app.post('/notification/addNotification', { schema: addSchema }, async (request) => {
+      const { identity, body } = request;
+      const settings = settingsOf(body);
+      const added = await db.transaction().execute(async (trx) => {
+        await checkOwned(trx, identity, { sensor: [body.alertRuleSourceId] });
+        return addRule(trx, identity.companyId, body.alertRuleSourceId, settings, Date.now());
+      });
+      return ok(added);
+    });
+
+    // What the rule sent up to the end of the day, newest first, each entry written now in the user's unit.
+    app.post('/notification/log/:alertRuleId', { schema: logSchema }, async (request) => {
+      const q = request.query;
+      const { identity } = request;
+      const ruleId = request.params.alertRuleId;
+      const day = readDay(q.notificationLogToDate, 'notificationLogToDate', q.dateFormat, q.timeZone);
+      await checkOwned(db, identity, { rule: [ruleId] });
+      const rule = await ruleOf(db, identity.companyId, ruleId);
+      const entries = await ruleLog(db, ruleId, day.endMs, LOG_ENTRIES);
+      const unit = identity.temperatureType;
+      const sign = unitSign(unit);
+      const above = rule.condition_name === 'Greater Than';
+      const limit = limitText(above ? rule.upper_limit : rule.lower_limit, unit);
+      const timeText = instantFormatter(q.dateFormat, q.timeZone);
+      return ok(entries.map((e) => ({
+        description: `${timeText(Number(e.sent_at))} ${e.method} to ${e.sent_to}: reading ${toUnit(e.reading_c, unit)} ${sign}, `
+          + `${above ? 'above' : 'below'} the limit of ${limit} ${sign}`,
+      })));
+    });
+  };
+}

@@ -1,0 +1,316 @@
+import { Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { book, chevronDown, chevronForward, create, notifications, time } from 'ionicons/icons';
+import { BackButtonComponent } from '../../components/back-button/back-button';
+import { PlacePickersComponent } from '../../components/place-pickers/place-pickers';
+import { CommonService, LoaderUse } from '../../commonservice/common-service';
+import {
+  GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor,
+} from '../../commonservice/location-tree';
+import { CONSTANTS } from '../../utils/constant';
+import { isActive, refreshList, switchStatus } from '../shared/list-page';
+
+/** One alert rule of the `notification` reply, as the app reads it. */
+export interface NotificationRecord {
+  alertRuleId?: unknown;
+  alertRuleName?: string;
+  sensorName?: string;
+  gatewayName?: string;
+  networkName?: string;
+  sourceName?: string;
+  sensorModel?: string;
+  lastCheckIn?: string;
+  snoozeTime?: unknown;
+  status?: string;
+  alertLowerLimit?: string | null;
+  alertUpperLimit?: string | null;
+  sensorId?: unknown;
+  networkId?: unknown;
+  eventId?: unknown;
+}
+
+/**
+ * The success text of a rule's status change: the service's message with its first "Event" replaced by the rule's
+ * name, taken literally; a reply without a message shows the name alone.
+ */
+export function eventText(message: unknown, name: unknown): string {
+  const rule = String(name ?? '');
+  return typeof message === 'string' && message !== '' ? message.replace('Event', () => rule) : rule;
+}
+
+/** The threshold and its key with which a rule opens in the edit dialog: the lower limit when it has one. */
+export function editLimit(rule: NotificationRecord): { thresholdvalue: unknown; key: 'alertLowerLimit' | 'alertUpperLimit' } {
+  return rule.alertLowerLimit !== undefined && rule.alertLowerLimit !== null && rule.alertLowerLimit !== ''
+    ? { thresholdvalue: rule.alertLowerLimit, key: 'alertLowerLimit' }
+    : { thresholdvalue: rule.alertUpperLimit, key: 'alertUpperLimit' };
+}
+
+/** A card of the list: its rule and the rule's place in the name-filtered list, which the dialogs' openers take. */
+export interface RuleCard {
+  rule: NotificationRecord;
+  index: number;
+}
+
+/**
+ * How many cards the list draws at first, and adds each time it is scrolled to its end: a company may have
+ * thousands of rules, and drawing them all at each keystroke of the name filter takes seconds.
+ */
+export const CARDS_AT_ONCE = 10;
+
+/**
+ * The company's alert rules: a name filter, a status filter and a location / gateway / sensor search; every user
+ * switches rules on and off and opens a rule's log, an active rule's edit dialog and its contacts.
+ */
+@Component({
+  selector: 'page-notification',
+  templateUrl: 'notification.html',
+  styleUrl: 'notification.scss',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, BackButtonComponent, IonTitle, IonContent, IonRefresher, IonRefresherContent,
+    IonSearchbar, IonSelect, IonSelectOption, PlacePickersComponent, IonCard, IonCardHeader, IonCardContent, IonButton, IonIcon, IonBadge, IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class NotificationPage {
+  private readonly common = inject(CommonService);
+  readonly CONSTANTS = CONSTANTS;
+  readonly isActive = isActive;
+
+  notificationdata: NotificationRecord[] | undefined;
+  notificationfilterdata: NotificationRecord[] | undefined;
+  searchTerm = '';
+  /** "A", "I", or "" (every status) after a search with a location. */
+  datastatus = 'A';
+
+  dashboardDropdown_data: LocationChoice[] = [];
+  gatewayDropdown: GatewayChoice[] = [];
+  sensorDropdown: SensorChoice[] = [];
+  selectedNetwork = '';
+  selectedGateway = '';
+  selectedSensor = '';
+  networkId: string | undefined = '';
+  gatewayId: string | undefined = '';
+  sensorId: string | undefined = '';
+  searchclicked = false;
+  /** Set by "Search" for the one list load it starts. */
+  searchcondition = false;
+  shownGroup: unknown = null;
+  /** How many of the cards that the filters leave are drawn. */
+  drawnCards = CARDS_AT_ONCE;
+  private cardsOf: { list: unknown; status: string; drawn: number; cards: RuleCard[]; more: boolean } | undefined;
+
+  dateFormat: string | undefined;
+  timeZone: string | undefined;
+  userTypeId: number | undefined;
+  departmentId: number | undefined;
+  schemaName: string | undefined;
+  userId: number | undefined;
+  companyId: number | undefined;
+  temperatureType: string | undefined;
+
+  constructor() {
+    addIcons({ notifications, chevronForward, chevronDown, create, book, time });
+  }
+
+  ionViewWillEnter(): void {
+    const c = this.common;
+    this.dateFormat = c.getDateFormat();
+    this.timeZone = c.getTimeZone();
+    this.userTypeId = c.getUserTypeId();
+    this.departmentId = c.getDepartmentId();
+    this.schemaName = c.getSchemaName();
+    this.userId = c.getUserId();
+    this.companyId = c.getCompanyId();
+    this.temperatureType = c.gettemperatureType();
+    void this.loadDropdown();
+  }
+
+  /** The tree, then the list, under one indicator; the search choices stay as they are. */
+  async loadDropdown(): Promise<void> {
+    const query = { departmentId: this.departmentId, userTypeId: this.userTypeId, schemaName: this.schemaName, companyId: this.companyId };
+    const reply = await this.common.request<LocationChoice[]>({ path: CONSTANTS.DASHBOARD_DROPDOWN, query }, 'keep');
+    if (!reply) return;
+    if (!reply.status) {
+      void this.common.hideLoader();
+      return;
+    }
+    this.dashboardDropdown_data = reply.response ?? [];
+    await this.loadNotificationList();
+  }
+
+  /**
+   * The list, plain or as the search that set the flag. A search with a location shows every status under its own
+   * indicator; one with "All" sets the filter back to "Active" and shows none. Any other load runs under the
+   * indicator of its chain (the tree, or a status change), which its reply hides.
+   */
+  async loadNotificationList(): Promise<void> {
+    // The flag is spent only by a load that is sent.
+    if (!this.common.checkConnection()) {
+      void this.common.hideLoader();
+      void this.common.showNoConnection();
+      return;
+    }
+    const search = this.searchcondition && !!this.networkId;
+    if (this.searchcondition) this.datastatus = search ? '' : 'A';
+    this.searchcondition = false;
+    const query = {
+      timeZone: this.timeZone,
+      dateFormat: this.dateFormat,
+      userTypeId: this.userTypeId,
+      departmentId: this.departmentId,
+      ...(search ? { networkId: this.networkId, gatewayId: this.gatewayId, sensorId: this.sensorId } : {}),
+      schemaName: this.schemaName,
+      userId: this.userId,
+      temperatureType: this.temperatureType,
+    };
+    const loader: LoaderUse = search ? 'own' : 'hide';
+    const reply = await this.common.request<NotificationRecord[]>({ path: CONSTANTS.NOTIFICATION_LIST, query }, loader);
+    if (!reply?.status) return;
+    this.notificationdata = reply.response ?? [];
+    this.notificationfilterdata = this.notificationdata;
+    this.drawnCards = CARDS_AT_ONCE;
+  }
+
+  onChangeNetwork(value: string): void {
+    chooseNetwork(this, this.dashboardDropdown_data, value);
+  }
+
+  onChangeGateway(value: string): void {
+    chooseGateway(this, value);
+  }
+
+  onChangeSensor(value: string): void {
+    chooseSensor(this, value);
+  }
+
+  doNotificationSearch(): void {
+    this.searchcondition = true;
+    this.searchclicked = false;
+    void this.loadNotificationList();
+  }
+
+  searchClicked(): void {
+    this.searchclicked = !this.searchclicked;
+  }
+
+  setFilteredItems(): void {
+    if (!this.notificationdata) return;
+    this.notificationfilterdata = this.common.filterItems(this.searchTerm, this.notificationdata, 'Notificationname');
+    this.drawnCards = CARDS_AT_ONCE;
+  }
+
+  /** The status filter's choice: the list draws from its top again. */
+  chooseStatus(status: string): void {
+    this.datastatus = status;
+    this.drawnCards = CARDS_AT_ONCE;
+  }
+
+  search(text: string | null | undefined): void {
+    this.searchTerm = text ?? '';
+    this.setFilteredItems();
+  }
+
+  doRefresh(refresher: { complete(): unknown } | null): void {
+    this.searchTerm = '';
+    refreshList(refresher, () => this.loadDropdown());
+  }
+
+  /** Whether the status filter shows the rule: "" shows every status. */
+  shows(rule: NotificationRecord): boolean {
+    return this.datastatus === '' || rule.status === this.datastatus;
+  }
+
+  /** The cards drawn: the first `drawnCards` rules that the filters leave, worked out once per change of them. */
+  cards(): RuleCard[] {
+    const key = { list: this.notificationfilterdata, status: this.datastatus, drawn: this.drawnCards };
+    const c = this.cardsOf;
+    if (c && c.list === key.list && c.status === key.status && c.drawn === key.drawn) return c.cards;
+    const cards: RuleCard[] = [];
+    let more = false;
+    for (const [index, rule] of (this.notificationfilterdata ?? []).entries()) {
+      if (!this.shows(rule)) continue;
+      if (cards.length === key.drawn) {
+        more = true;
+        break;
+      }
+      cards.push({ rule, index });
+    }
+    this.cardsOf = { ...key, cards, more };
+    return cards;
+  }
+
+  /** Whether the filters leave more cards than are drawn. */
+  moreCards(): boolean {
+    this.cards();
+    return this.cardsOf!.more;
+  }
+
+  /** The list scrolled to its end: the next cards are drawn. */
+  drawMore(scroll: { complete(): unknown } | null): void {
+    this.drawnCards += CARDS_AT_ONCE;
+    void scroll?.complete();
+  }
+
+  doToggle(rule: NotificationRecord): void {
+    this.common.toggleGroup(rule, this);
+  }
+
+  isGroupShown(rule: NotificationRecord): boolean {
+    return this.common.isGroupShown(rule, this);
+  }
+
+  private at(index: number): NotificationRecord {
+    return this.notificationfilterdata![index]!;
+  }
+
+  async goToActionLogNotification(index: number): Promise<void> {
+    const r = this.at(index);
+    await this.common.openDialog('ActionlognotificationPage', {
+      notification: r.alertRuleName, gatewayName: r.gatewayName, location: r.networkName, sensorname: r.sensorName, alertruleId: r.alertRuleId,
+    });
+  }
+
+  async goToActionEditNotification(index: number): Promise<void> {
+    const r = this.at(index);
+    const result = await this.common.openDialog('ActioneditnotificationPage', {
+      networkName: r.networkName, gatewayName: r.gatewayName, sensorName: r.sensorName, sensorModel: r.sensorModel,
+      alertRuleName: r.alertRuleName, ...editLimit(r), status: r.status, sensorId: r.sensorId, alertRuleId: r.alertRuleId,
+      snoozingtime: r.snoozeTime,
+    });
+    if (result) await this.loadDropdown();
+  }
+
+  async goToActionContactNotification(index: number): Promise<void> {
+    await this.common.openDialog('ActioncontactnotificationPage', { data: this.at(index) });
+  }
+
+  /** The status switch; the indicator stays under the success alert until the reload after its "OK". */
+  async togglenotification(name: unknown, alertRuleId: unknown, status: 'A' | 'I'): Promise<void> {
+    const body = { alertRuleId, status, schemaName: this.schemaName };
+    const confirmed = await switchStatus(this.common, CONSTANTS.CHANGE_NOTIFICATION_STATUS, body, (reply) => eventText(reply.message, name), 'keep');
+    if (confirmed) await this.afterAlert();
+  }
+
+  afterAlert(): Promise<void> {
+    return this.loadNotificationList();
+  }
+}
