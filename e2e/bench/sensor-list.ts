@@ -93,7 +93,7 @@ function timeFirstPaint(page: Page): Promise<number> {
     const tile = [...document.querySelectorAll('page-dashboard .tile')].find((t) => t.textContent?.includes('Sensor'));
     const start = performance.now();
     (tile?.querySelector('ion-button') as HTMLElement).click();
-    while (!document.querySelector('page-sensor ion-card')) await new Promise((r) => requestAnimationFrame(r));
+    while (!document.querySelector('page-sensor .card')) await new Promise((r) => requestAnimationFrame(r));
     await painted();
     return performance.now() - start;
   });
@@ -174,7 +174,7 @@ export async function benchSensorList(browser: Browser, appRoot: string): Promis
     }
     for (const [index, page] of pages.entries()) {
       await page.locator('page-sensor ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
-      results[index]!.cardsInDocument = await page.locator('page-sensor ion-card').count();
+      results[index]!.cardsInDocument = await page.locator('page-sensor .card').count();
       const { work, latency } = await timeKeystrokes(page, SEARCH_ROUNDS);
       results[index]!.keystrokes = work;
       results[index]!.latency = latency;

@@ -63,19 +63,19 @@ export function sensorList(page: Page): Locator {
 
 export function sensorCard(page: Page, name: string): Locator {
   return sensorList(page)
-    .locator('ion-card')
-    .filter({ has: page.locator('ion-card-header b', { hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) });
+    .locator('.card')
+    .filter({ has: page.locator('.card-head b', { hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) });
 }
 
 /** The names on the cards shown, in order. */
 export async function cardNames(page: Page): Promise<string[]> {
-  return sensorList(page).locator('ion-card-header b').allInnerTexts();
+  return sensorList(page).locator('.card-head b').allInnerTexts();
 }
 
 /** Opens a card (its header), unless it is open. */
 export async function openCard(card: Locator): Promise<void> {
-  if ((await card.locator('ion-card-content').count()) === 0) await card.locator('ion-card-header').click();
-  await expect(card.locator('ion-card-content')).toBeVisible();
+  if ((await card.locator('.card-content').count()) === 0) await card.locator('.card-head').click();
+  await expect(card.locator('.card-content')).toBeVisible();
 }
 
 /** The action icons of an open card, by their icon name or image file. */

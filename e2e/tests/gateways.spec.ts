@@ -22,7 +22,7 @@ const card = (list: Locator, name: string) => list.locator('.card').filter({ has
 /** Opens a card and hands back what its action row offers: icon names and image files. */
 async function actionsOf(list: Locator, name: string): Promise<string[]> {
   await card(list, name).locator('.card-head').click();
-  return card(list, name).locator('.action-icons > *').evaluateAll((icons) =>
+  return card(list, name).locator('.actions > *').evaluateAll((icons) =>
     icons.map((icon) => icon.getAttribute('name') ?? icon.getAttribute('src')?.split('/').pop() ?? ''),
   );
 }

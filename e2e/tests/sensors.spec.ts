@@ -10,8 +10,6 @@ import { signIn } from '../support/signin.js';
 import type { TemperatureSeries } from '../support/tree.js';
 
 const admin = USERS.harborAdmin;
-/** A closed card's height with its gap, as the sensor list lays it out (CARD_PITCH of src/pages/sensor/sensor.ts). */
-const CARD_PITCH = 68;
 const activeNames = (schema: string) => sensorRows(schema).filter((s) => s.status === 'A').map((s) => s.sensor_name);
 
 /** Signs in and opens the list from the menu; waits for its reply. */
@@ -41,9 +39,6 @@ test.describe('the sensors of Harbor Foods, as its administrator', () => {
     await expect(list.locator('ion-menu-button')).toBeVisible();
     await expect(list.locator('ion-back-button')).toBeHidden();
     expect(await cardNames(page)).toEqual(activeNames(admin.schema));
-    // The scroller places the cards by a closed card's height, which the page's styles must keep.
-    const heights = await list.locator('.card-slot').evaluateAll((slots) => [...new Set(slots.map((s) => (s as HTMLElement).offsetHeight))]);
-    expect(heights).toEqual([CARD_PITCH]);
     await shot(page, 'sensors-list');
 
     await list.locator('ion-searchbar input').fill('WALK');

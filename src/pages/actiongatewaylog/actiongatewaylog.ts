@@ -4,7 +4,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { time } from 'ionicons/icons';
@@ -16,7 +15,7 @@ import { SAMPLE_DATES, SampleDialog } from '../shared/sample-dialog';
   selector: 'page-actiongatewaylog',
   templateUrl: '../shared/sample-dialog.html',
   styleUrl: '../shared/sample-dialog.scss',
-  imports: [DialogToolbarComponent, FormsModule, IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonIcon],
+  imports: [DialogToolbarComponent, FormsModule, IonHeader, IonContent, IonCard, IonCardContent, IonInput],
 })
 export class ActiongatewaylogPage extends SampleDialog {
   readonly title = 'Log';

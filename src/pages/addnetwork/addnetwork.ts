@@ -5,7 +5,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -32,7 +31,7 @@ type Starred = (typeof STARRED)[number];
   selector: 'page-addnetwork',
   templateUrl: 'addnetwork.html',
   styleUrl: 'addnetwork.scss',
-  imports: [DialogToolbarComponent, FormsModule, IonHeader, IonButton, IonContent, IonCard, IonCardContent, IonInput, IonTextarea, IonIcon],
+  imports: [DialogToolbarComponent, FormsModule, IonHeader, IonButton, IonContent, IonCard, IonCardContent, IonInput, IonTextarea],
 })
 export class AddnetworkPage {
   private readonly common = inject(CommonService);

@@ -109,7 +109,7 @@ describe('GatewayPage', () => {
       page.setStatus(status);
       for (const record of page.gatewayfilterdata!.filter((r) => r.status === status)) {
         page.doToggle(record);
-        const icons = element().querySelectorAll('.action-icons > *');
+        const icons = element().querySelectorAll('.actions > *');
         shown.push([...icons].map((i) => i.getAttribute('name') ?? i.getAttribute('src') ?? ''));
       }
     }

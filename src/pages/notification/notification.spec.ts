@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { CARDS_AT_ONCE, NotificationPage, NotificationRecord, editLimit, eventText } from './notification';
+import { CardWindow } from '../shared/card-window';
+import { NotificationPage, NotificationRecord, editLimit, eventText } from './notification';
 import { ActioneditnotificationPage } from '../actioneditnotification/actioneditnotification';
 import { NO_CONNECTION, TIME_OUT } from '../../commonservice/common-service';
 import { flush } from '../../commonservice/testing';
@@ -146,24 +147,28 @@ describe('NotificationPage', () => {
   });
 
   it('draws the first cards that the filters leave and more at each scroll to the end, keeping each card’s place', async () => {
-    const many = Array.from({ length: CARDS_AT_ONCE * 2 + 5 }, (_, i) => rule(i + 1, `Rule ${i + 1}`, i % 2 ? 'I' : 'A'));
+    const step = CardWindow.STEP;
+    const many = Array.from({ length: step * 2 + 5 }, (_, i) => rule(i + 1, `Rule ${i + 1}`, i % 2 ? 'I' : 'A'));
     page.ionViewWillEnter();
     await reply('dropDownList', TREE);
     await reply('notification', { status: true, response: many });
     const active = many.filter((r) => r.status === 'A');
-    expect(page.cards().map((c) => c.rule)).toEqual(active.slice(0, CARDS_AT_ONCE));
-    expect(page.cards().map((c) => c.index).slice(0, 3)).toEqual([0, 2, 4]);
-    expect(page.moreCards()).toBe(true);
+    const cards = () => page.window.cards;
+    expect(cards().map((c) => c.record)).toEqual(active.slice(0, step));
+    expect(cards().map((c) => c.index).slice(0, 3)).toEqual([0, 2, 4]);
+    expect(page.window.hasMore).toBe(true);
     const complete = vi.fn();
-    page.drawMore({ complete });
-    expect([page.cards().length, page.moreCards(), complete.mock.calls.length]).toEqual([active.length, false, 1]);
+    page.showMore({ complete });
+    expect([cards().length, page.window.hasMore, complete.mock.calls.length]).toEqual([active.length, false, 1]);
     // A change of either filter draws from the top again.
     page.search('rule 1');
-    expect(page.drawnCards).toBe(CARDS_AT_ONCE);
-    page.drawMore(null);
     page.chooseStatus('I');
-    expect(page.cards().map((c) => c.rule.alertRuleName)).toEqual(['Rule 10', 'Rule 12', 'Rule 14', 'Rule 16', 'Rule 18']);
-    expect(page.cards().map((c) => c.index)).toEqual([1, 3, 5, 7, 9]);
+    expect(cards().map((c) => c.record.alertRuleName)).toEqual(['Rule 10', 'Rule 12', 'Rule 14', 'Rule 16', 'Rule 18']);
+    expect(cards().map((c) => c.index)).toEqual([1, 3, 5, 7, 9]);
+    page.datastatus = '';
+    page.searchcondition = false;
+    page.search('');
+    expect(cards()).toHaveLength(step);
   });
 
   describe('the status switch', () => {

@@ -28,6 +28,7 @@ import {
 } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
 import { isActive, refreshList, switchStatus } from '../shared/list-page';
+import { CardWindow } from '../shared/card-window';
 
 /** One alert rule of the `notification` reply, as the app reads it. */
 export interface NotificationRecord {
@@ -63,18 +64,6 @@ export function editLimit(rule: NotificationRecord): { thresholdvalue: unknown; 
     ? { thresholdvalue: rule.alertLowerLimit, key: 'alertLowerLimit' }
     : { thresholdvalue: rule.alertUpperLimit, key: 'alertUpperLimit' };
 }
-
-/** A card of the list: its rule and the rule's place in the name-filtered list, which the dialogs' openers take. */
-export interface RuleCard {
-  rule: NotificationRecord;
-  index: number;
-}
-
-/**
- * How many cards the list draws at first, and adds each time it is scrolled to its end: a company may have
- * thousands of rules, and drawing them all at each keystroke of the name filter takes seconds.
- */
-export const CARDS_AT_ONCE = 10;
 
 /**
  * The company's alert rules: a name filter, a status filter and a location / gateway / sensor search; every user
@@ -114,9 +103,11 @@ export class NotificationPage {
   /** Set by "Search" for the one list load it starts. */
   searchcondition = false;
   shownGroup: unknown = null;
-  /** How many of the cards that the filters leave are drawn. */
-  drawnCards = CARDS_AT_ONCE;
-  private cardsOf: { list: unknown; status: string; drawn: number; cards: RuleCard[]; more: boolean } | undefined;
+  /**
+   * The cards drawn: the name-filtered rules of the chosen status, a few screenfuls at a time (a company may have
+   * thousands of rules, and drawing them all at each keystroke of the name filter takes seconds).
+   */
+  readonly window = new CardWindow<NotificationRecord>();
 
   dateFormat: string | undefined;
   timeZone: string | undefined;
@@ -170,7 +161,10 @@ export class NotificationPage {
       return;
     }
     const search = this.searchcondition && !!this.networkId;
-    if (this.searchcondition) this.datastatus = search ? '' : 'A';
+    if (this.searchcondition) {
+      this.datastatus = search ? '' : 'A';
+      this.redraw();
+    }
     this.searchcondition = false;
     const query = {
       timeZone: this.timeZone,
@@ -187,7 +181,7 @@ export class NotificationPage {
     if (!reply?.status) return;
     this.notificationdata = reply.response ?? [];
     this.notificationfilterdata = this.notificationdata;
-    this.drawnCards = CARDS_AT_ONCE;
+    this.redraw();
   }
 
   onChangeNetwork(value: string): void {
@@ -215,13 +209,13 @@ export class NotificationPage {
   setFilteredItems(): void {
     if (!this.notificationdata) return;
     this.notificationfilterdata = this.common.filterItems(this.searchTerm, this.notificationdata, 'Notificationname');
-    this.drawnCards = CARDS_AT_ONCE;
+    this.redraw();
   }
 
   /** The status filter's choice: the list draws from its top again. */
   chooseStatus(status: string): void {
     this.datastatus = status;
-    this.drawnCards = CARDS_AT_ONCE;
+    this.redraw();
   }
 
   search(text: string | null | undefined): void {
@@ -239,34 +233,14 @@ export class NotificationPage {
     return this.datastatus === '' || rule.status === this.datastatus;
   }
 
-  /** The cards drawn: the first `drawnCards` rules that the filters leave, worked out once per change of them. */
-  cards(): RuleCard[] {
-    const key = { list: this.notificationfilterdata, status: this.datastatus, drawn: this.drawnCards };
-    const c = this.cardsOf;
-    if (c && c.list === key.list && c.status === key.status && c.drawn === key.drawn) return c.cards;
-    const cards: RuleCard[] = [];
-    let more = false;
-    for (const [index, rule] of (this.notificationfilterdata ?? []).entries()) {
-      if (!this.shows(rule)) continue;
-      if (cards.length === key.drawn) {
-        more = true;
-        break;
-      }
-      cards.push({ rule, index });
-    }
-    this.cardsOf = { ...key, cards, more };
-    return cards;
-  }
-
-  /** Whether the filters leave more cards than are drawn. */
-  moreCards(): boolean {
-    this.cards();
-    return this.cardsOf!.more;
+  /** The filters act together; the cards are drawn from the top again. */
+  private redraw(): void {
+    this.window.show(this.notificationfilterdata, (rule) => this.shows(rule));
   }
 
   /** The list scrolled to its end: the next cards are drawn. */
-  drawMore(scroll: { complete(): unknown } | null): void {
-    this.drawnCards += CARDS_AT_ONCE;
+  showMore(scroll: { complete(): unknown } | null): void {
+    this.window.more();
     void scroll?.complete();
   }
 

@@ -18,7 +18,7 @@ describe('SensorPage', () => {
   let fixture: ComponentFixture<SensorPage>;
   let page: SensorPage;
   const alertTexts = () => h.fakes.alerts.alerts.map((a) => a.options.subHeader);
-  const names = () => page.cards.map((c) => c.record.sensorName);
+  const names = () => page.window.cards.map((c) => c.record.sensorName);
 
   beforeEach(() => {
     h = setUpPage();
@@ -91,7 +91,7 @@ describe('SensorPage', () => {
     await enter();
     page.search('walk');
     // Under "Active" the second card is "walk-in chiller", third in the filtered list behind the inactive "Old Walk-in".
-    const card = page.cards[1]!;
+    const card = page.window.cards[1]!;
     expect(card).toEqual({ record: page.sensordata![3], index: 2 });
     for (const result of [undefined, { key: 'clicked' }]) {
       const opened = page.goToEditSensor(card.index);

@@ -1,13 +1,11 @@
-import { Component, ElementRef, Injector, afterNextRender, inject, viewChild } from '@angular/core';
-import { CdkVirtualScrollViewport, ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -17,12 +15,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, barChart, chevronDown, chevronForward, create, thermometer, time } from 'ionicons/icons';
+import { arrowDown, barChart, create, thermometer, time } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { isActive, refreshList, statusChangedText, switchStatus } from '../shared/list-page';
-import { OpenCardScrollStrategy } from './open-card-scroll';
+import { CardWindow } from '../shared/card-window';
 
 /** One sensor of the `sensors/sensor` reply; the list reads these keys and hands the whole record to the edit dialog. */
 export interface SensorRecord {
@@ -42,17 +40,7 @@ export interface SensorRecord {
   status: string;
 }
 
-/** A card shown: the record and its place in the search-filtered list (which the edit icon passes). */
-export interface SensorCard {
-  record: SensorRecord;
-  index: number;
-}
-
 const ADMIN = 'ADMIN';
-/** A closed card's height with the gap below it, as sensor.scss lays it out. */
-export const CARD_PITCH = 68;
-/** The cards kept in the document beyond each end of the screen. */
-const BUFFER_PX = 900;
 
 /**
  * The company's sensors: a name search and a status filter on the device; chart and log for every user, and for an
@@ -62,9 +50,7 @@ const BUFFER_PX = 900;
   selector: 'page-sensor',
   templateUrl: 'sensor.html',
   styleUrl: 'sensor.scss',
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new OpenCardScrollStrategy(CARD_PITCH, BUFFER_PX) }],
   imports: [
-    ScrollingModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -77,19 +63,14 @@ const BUFFER_PX = 900;
     IonSearchbar,
     IonSelect,
     IonSelectOption,
-    IonCard,
-    IonCardHeader,
-    IonCardContent,
     IonBadge,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
 })
 export class SensorPage {
   private readonly common = inject(CommonService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
-  private readonly scroll = inject(VIRTUAL_SCROLL_STRATEGY) as OpenCardScrollStrategy;
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   readonly CONSTANTS = CONSTANTS;
   readonly isActive = isActive;
 
@@ -97,8 +78,8 @@ export class SensorPage {
   searchTerm = '';
   sensordata: SensorRecord[] | undefined;
   sensorfilterdata: SensorRecord[] | undefined;
-  /** The cards of `sensorfilterdata` whose status is the picker's, made again whenever either changes. */
-  cards: SensorCard[] = [];
+  /** The cards drawn: the searched records of the chosen status, a few screenfuls at a time. */
+  readonly window = new CardWindow<SensorRecord>();
   norecord = false;
   shownGroup: unknown = null;
 
@@ -112,7 +93,7 @@ export class SensorPage {
   private switching = false;
 
   constructor() {
-    addIcons({ thermometer, chevronForward, chevronDown, create, barChart, time, arrowDown });
+    addIcons({ thermometer, create, barChart, time, arrowDown });
   }
 
   get isAdmin(): boolean {
@@ -127,11 +108,6 @@ export class SensorPage {
     this.userId = c.getUserId();
     this.userTypeName = c.getuserTypeName();
     void this.loadSensor();
-  }
-
-  /** The page has its size once it is shown. */
-  ionViewDidEnter(): void {
-    this.viewport()?.checkViewportSize();
   }
 
   /** The list; a search text in the bar is not applied to the new list until it next changes. */
@@ -166,27 +142,19 @@ export class SensorPage {
     this.showCards();
   }
 
+  /** The search and the status filter act together; a record of neither status shows under neither choice. */
   private showCards(): void {
-    this.cards = (this.sensorfilterdata ?? []).flatMap((record, index) => (record.status === this.datastatus ? [{ record, index }] : []));
-    this.placeOpenCard();
+    this.window.show(this.sensorfilterdata, (record) => record.status === this.datastatus);
   }
 
-  readonly trackCard = (_index: number, card: SensorCard): unknown => card.record;
+  /** The user scrolled to the last card drawn. */
+  showMore(scroll: { complete(): unknown } | null): void {
+    this.window.more();
+    void scroll?.complete();
+  }
 
   doToggle(group: SensorRecord): void {
     this.common.toggleGroup(group, this);
-    this.placeOpenCard();
-  }
-
-  /** Tells the scroller where the open card is and, once it is drawn, how much taller than a closed one. */
-  private placeOpenCard(): void {
-    const index = this.cards.findIndex((card) => card.record === this.shownGroup);
-    this.scroll.setOpen(index, 0);
-    if (index < 0) return;
-    afterNextRender(() => {
-      const open = this.host.nativeElement.querySelector<HTMLElement>('.card-slot.open');
-      if (open) this.scroll.setOpen(index, open.offsetHeight - CARD_PITCH);
-    }, { injector: this.injector });
   }
 
   isGroupShown(group: SensorRecord): boolean {
