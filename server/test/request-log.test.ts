@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { RequestLog, SLOW_REQUEST_MS } from '../src/format/request-log.js';
-import { call, identityOf, login, pick, settings, startServer, type TestServer } from './helpers.js';
+import { call, identityOf, login, pick, send, settings, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -40,6 +40,33 @@ describe('the request log', () => {
   it('tells at debug of every request, on arrival and on completion', async () => {
     const messages = (await linesAt('debug')).filter((l) => l.req).map((l) => `${l.msg} ${l.res?.statusCode ?? ''}`.trim());
     expect(messages).toEqual(['incoming request', 'request completed 200', 'incoming request', 'request refused 401', 'incoming request', 'request refused 404']);
+  });
+
+  it('holds no password, hash or salt at debug: a failed sign-in, a new administrator saved, a save refused', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const app = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: 'debug' }, logger: true, logStream: stream });
+    const s = await login(app, 'admin@harbor.example');
+    const wrong = await app.inject({ method: 'POST', url: '/qorWS/login', payload: { userName: 'staff@harbor.example', password: 'wrong-secret-1' } });
+    const form = (mobileNumber: unknown, userName: string) => ({
+      networkDescription: '', networkName: 'Log Kiosk', networkCode: 'HF-LK', networkId: '', companyId: s.user.companyId, userTypeId: '788173',
+      networkEmail: 'support@qor.example', schemaName: s.user.schemaName,
+      userDetailsBean: {
+        userFirstName: 'Log', userLastName: 'Kiosk', userName, password: 'kiosk-secret-2', mobileNumber, emailAddress: userName, countryIsdCode: 1,
+      },
+    });
+    const refused = await send(app, s.token, 'network/addUpdate', form('12a', 'refused.kiosk@harbor.example'));
+    const saved = await send(app, s.token, 'network/addUpdate', form(6175550199, 'log.kiosk@harbor.example'));
+    await app.close();
+    expect([wrong.json().status, refused.statusCode, saved.json()]).toEqual([false, 400, { status: true, response: 'Location added successfully' }]);
+    const stored = await server.database.db.selectFrom('app_user').select(['password_hash', 'password_salt'])
+      .where('user_name', '=', 'log.kiosk@harbor.example').executeTakeFirstOrThrow();
+    expect(log).toMatch(/staff@harbor\.example/); // the failed sign-in is told, by its name
+    for (const secret of ['wrong-secret-1', 'kiosk-secret-2', stored.password_hash, stored.password_salt]) {
+      expect(log).not.toContain(secret);
+      expect(`${wrong.body}${refused.body}${saved.body}`).not.toContain(secret);
+    }
   });
 
   it.each([
