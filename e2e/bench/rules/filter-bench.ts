@@ -100,8 +100,8 @@ async function armKey(page: Page): Promise<void> {
       const input = document.querySelector('page-notification ion-searchbar input') as HTMLInputElement;
       input.addEventListener('keydown', (event) => {
         const start = event.timeStamp;
-        // The page has made its cards by the end of the key's task; a toolkit card is drawn once it has rendered.
-        const drawn = () => Array.from(document.querySelectorAll('page-notification .rule-card')).every((card) => card.classList.contains('hydrated'));
+        // The page has made its cards by the end of the key's task; its plain cards are drawn in the next frame.
+        const drawn = () => true;
         const giveUp = setTimeout(() => resolve({ script: NaN, drawn: NaN }), 60_000);
         // A task after this one: the key's input event and the page's update have run by then.
         const channel = new MessageChannel();

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -19,7 +18,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { book, chevronDown, chevronForward, create, notifications, time } from 'ionicons/icons';
+import { book, create, notifications, time } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { PlacePickersComponent } from '../../components/place-pickers/place-pickers';
 import { CommonService, LoaderUse } from '../../commonservice/common-service';
@@ -75,7 +74,7 @@ export function editLimit(rule: NotificationRecord): { thresholdvalue: unknown; 
   styleUrl: 'notification.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, BackButtonComponent, IonTitle, IonContent, IonRefresher, IonRefresherContent,
-    IonSearchbar, IonSelect, IonSelectOption, PlacePickersComponent, IonCard, IonCardHeader, IonCardContent, IonButton, IonIcon, IonBadge, IonInfiniteScroll,
+    IonSearchbar, IonSelect, IonSelectOption, PlacePickersComponent, IonCard, IonCardContent, IonButton, IonIcon, IonBadge, IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
 })
@@ -119,7 +118,7 @@ export class NotificationPage {
   temperatureType: string | undefined;
 
   constructor() {
-    addIcons({ notifications, chevronForward, chevronDown, create, book, time });
+    addIcons({ notifications, create, book, time });
   }
 
   ionViewWillEnter(): void {
