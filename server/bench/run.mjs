@@ -171,7 +171,7 @@ async function ratioMeasures(dbs) {
     }
     if (wanted('chart')) {
       const quality1 = await serve(small, 'br1', { preload: new URL('./brotli-quality.mjs', import.meta.url), env: { BENCH_BROTLI_QUALITY: '1' } });
-      const quality2 = await serve(small, 'br2', { preload: new URL('./brotli-quality.mjs', import.meta.url), env: { BENCH_BROTLI_QUALITY: '2' } });
+      const quality4 = await serve(small, 'br4', { preload: new URL('./brotli-quality.mjs', import.meta.url), env: { BENCH_BROTLI_QUALITY: '4' } });
       let pg = null;
       if (dbs.postgres) {
         const server = await serve(dbs.postgres.small, 'pg');
@@ -180,7 +180,7 @@ async function ratioMeasures(dbs) {
         const same = (await fetchReply(server.url, pgChart, pgUser.token, 'identity')).body.equals(chartReply.body);
         pg = { server, chart: pgChart, tokens: [pgUser.token], same };
       }
-      await chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg, eps, tokens, chartBytes: chartReply.body.length });
+      await chartMeasure({ app, quality1, quality4, baseline, memoryChart, pg, eps, tokens, chartBytes: chartReply.body.length });
     }
     if (wanted('sensors')) await sensorListMeasure({ app, baseline, db: small });
   }
@@ -223,7 +223,7 @@ async function countMeasure({ app, bare, baseline, info, eps, tokens }) {
   log(`  generator threads at most ${fixed(Math.max(...Object.values(w).flat().map((x) => x.generatorBusy)) * 100)}% busy`);
 }
 
-async function chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg, eps, tokens, chartBytes }) {
+async function chartMeasure({ app, quality1, quality4, baseline, memoryChart, pg, eps, tokens, chartBytes }) {
   const t = performance.now();
   const o = (encoding, tk = tokens) => ({ ...CHART, encoding, tokens: tk });
   const chart = eps.temperatureChart;
@@ -233,7 +233,7 @@ async function chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg
     variant('sqlitePlain', app, chart, o('identity')),
     variant('memoryPlain', baseline, memoryChart, o('identity')),
     variant('quality1', quality1, chart, o('browser')),
-    variant('quality2', quality2, chart, o('browser')),
+    variant('quality4', quality4, chart, o('browser')),
     ...(pg ? [variant('pg', pg.server, pg.chart, o('browser', pg.tokens)), variant('pgPlain', pg.server, pg.chart, o('identity', pg.tokens))] : []),
   ];
   const w = await compare(variants, CHART.rounds);
@@ -267,9 +267,9 @@ async function chartMeasure({ app, quality1, quality2, baseline, memoryChart, pg
       fixed(medianOf(w[key], poolCpu), 1), kib(bytes(key)), fixed(bytes(key) / bytes('sqlite'), 2)];
   };
   printTable(`Compression of temperatureChart (SQLite, the real route; Accept-Encoding ${BROWSER} but for "none", which sends identity), same rounds`,
-    ['@fastify/compress', 'reply encoding', 'req/s', 'vs none', 'rounds', 'main-thread CPU ms/req', 'other threads (compression)', 'KiB per reply', 'bytes vs quality 4'], [
-      quality('brotli quality 4 (its default)', 'sqlite'),
-      quality('brotli quality 2', 'quality2'),
+    ['@fastify/compress', 'reply encoding', 'req/s', 'vs none', 'rounds', 'main-thread CPU ms/req', 'other threads (compression)', 'KiB per reply', 'bytes vs the app\'s'], [
+      quality('brotli quality 2 (the app\'s)', 'sqlite'),
+      quality('brotli quality 4 (the plugin\'s default)', 'quality4'),
       quality('brotli quality 1', 'quality1'),
       quality('none', 'sqlitePlain'),
     ]);
