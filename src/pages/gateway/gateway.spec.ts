@@ -78,8 +78,8 @@ describe('GatewayPage', () => {
     const many = Array.from({ length: 2 * step + 5 }, (_v, i) => ({ gatewayId: i, gatewayName: `Gateway ${i}`, status: 'A' }));
     await load({ status: true, response: many });
     expect(cards()).toHaveLength(step);
-    page.showMore(null);
-    page.showMore(null);
+    page.window.more(null);
+    page.window.more(null);
     expect([cards().length, page.window.hasMore]).toEqual([2 * step + 5, false]);
     page.search('gateway 1');
     // "Gateway 1" and "Gateway 10" to "Gateway 19"

@@ -144,11 +144,6 @@ export class GatewayPage {
     this.window.show(this.gatewayfilterdata, (record) => record.status === this.datastatus);
   }
 
-  /** The user scrolled to the last card drawn. */
-  showMore(scroll: { complete(): unknown } | null): void {
-    this.window.more();
-    void scroll?.complete();
-  }
 
   search(text: string | null | undefined): void {
     this.searchTerm = text ?? '';

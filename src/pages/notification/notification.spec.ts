@@ -158,7 +158,7 @@ describe('NotificationPage', () => {
     expect(cards().map((c) => c.index).slice(0, 3)).toEqual([0, 2, 4]);
     expect(page.window.hasMore).toBe(true);
     const complete = vi.fn();
-    page.showMore({ complete });
+    page.window.more({ complete });
     expect([cards().length, page.window.hasMore, complete.mock.calls.length]).toEqual([active.length, false, 1]);
     // A change of either filter draws from the top again.
     page.search('rule 1');

@@ -237,11 +237,6 @@ export class NotificationPage {
     this.window.show(this.notificationfilterdata, (rule) => this.shows(rule));
   }
 
-  /** The list scrolled to its end: the next cards are drawn. */
-  showMore(scroll: { complete(): unknown } | null): void {
-    this.window.more();
-    void scroll?.complete();
-  }
 
   doToggle(rule: NotificationRecord): void {
     this.common.toggleGroup(rule, this);

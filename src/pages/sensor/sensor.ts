@@ -147,11 +147,6 @@ export class SensorPage {
     this.window.show(this.sensorfilterdata, (record) => record.status === this.datastatus);
   }
 
-  /** The user scrolled to the last card drawn. */
-  showMore(scroll: { complete(): unknown } | null): void {
-    this.window.more();
-    void scroll?.complete();
-  }
 
   doToggle(group: SensorRecord): void {
     this.common.toggleGroup(group, this);

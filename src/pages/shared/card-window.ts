@@ -30,10 +30,11 @@ export class CardWindow<T> {
     this.cut();
   }
 
-  /** Draws the next cards below the last one. */
-  more(): void {
+  /** Draws the next cards below the last one; `scroll`, the list's infinite scroll that asked, is told it is done. */
+  more(scroll?: { complete(): unknown } | null): void {
     this.limit += CardWindow.STEP;
     this.cut();
+    void scroll?.complete();
   }
 
   private cut(): void {
