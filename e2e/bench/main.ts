@@ -4,9 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { INITIAL_BROTLI_GOAL, measureAppSize, type Sizes } from './app-size.js';
 import { APP, benchExport, GOAL, LIBRARY, median, pairedRatios, ROWS, RUNS } from './export/export-bench.js';
-import { FRAME_MS as RULE_FRAME_MS, ROUNDS as FILTER_ROUNDS, RULE_COUNTS, benchRuleFilter } from './rules/filter-bench.js';
-import { FRAME_MS as SEARCH_FRAME_MS, KEYSTROKES, LONG, SHORT, benchGatewaySearch } from './gateway-search.js';
-import { benchSensorList, FRAME_MS, PAINT_GOAL, percentile } from './sensor-list.js';
+import { benchLists, FRAME_MS, type ListResult, PAINT_GOAL, PAINT_RUNS, percentile, SEARCH_ROUNDS, SIZES } from './lists.js';
 
 /** The app's benchmarks; every figure is printed beside a ratio to a figure of the same run. */
 
@@ -79,65 +77,35 @@ try {
   );
   if (results.some((r) => r.problems.length)) failed = true;
 
-  const lists = await benchSensorList(browser, appRoot);
-  const [small, large] = lists as [(typeof lists)[0], (typeof lists)[0]];
+  const lists = await benchLists(browser, appRoot);
+  const [few, many] = SIZES;
   const ms = (value: number): string => `${value.toFixed(1)} ms`;
-  console.log('Sensor list in headless Chromium at 390×844: tile tap to the first painted frame of the list (warm runs), and each');
-  console.log('keystroke in the search bar to its painted frame: main-thread work, and wall-clock time with the wait for the frame\n');
-  table(
-    ['sensors', 'cards in document', 'first paint median', 'p95', 'vs 50', 'keystroke work median', 'p95', 'wall-clock median', 'p95'],
-    lists.map((r) => [
-      r.sensors.toLocaleString('en'),
-      String(r.cardsInDocument),
-      ms(percentile(r.firstPaint, 50)),
-      ms(percentile(r.firstPaint, 95)),
-      ratio(percentile(r.firstPaint, 50), percentile(small.firstPaint, 50)),
-      ms(percentile(r.keystrokes, 50)),
-      ms(percentile(r.keystrokes, 95)),
-      ms(percentile(r.latency, 50)),
-      ms(percentile(r.latency, 95)),
-    ]),
-  );
-  const workP95 = percentile(large.keystrokes, 95);
-  const paintRatio = percentile(large.firstPaint, 50) / percentile(small.firstPaint, 50);
-  console.log(`Goal: keystroke p95 at ${large.sensors.toLocaleString('en')} within one frame (${FRAME_MS} ms): ${workP95 <= FRAME_MS ? 'met' : 'NOT MET'} (${ms(workP95)})`);
-  console.log(`Goal: first paint at ${large.sensors.toLocaleString('en')} under ${PAINT_GOAL}× that of ${small.sensors}: ${paintRatio < PAINT_GOAL ? 'met' : 'NOT MET'} (${paintRatio.toFixed(2)}×)\n`);
-
-  const search = await benchGatewaySearch(browser, appRoot);
-  const short = search.find((s) => s.count === SHORT)!;
-  const long = search.find((s) => s.count === LONG)!;
-  console.log(`Gateway search: a keystroke to the end of the next frame, ${KEYSTROKES} keystrokes per list, interleaved (390×844)\n`);
-  const msOf = (value: number): string => `${value.toFixed(1)} ms`;
-  table(
-    ['gateways', 'to next frame: median', 'p95', `p95 vs ${SHORT}`, 'work: median', 'p95', `p95 vs ${SHORT}`, 'cards drawn'],
-    search.map((s) => [
-      String(s.count), msOf(s.median), msOf(s.p95), ratio(s.p95, short.p95), msOf(s.workMedian), msOf(s.workP95), ratio(s.workP95, short.workP95),
-      String(s.cards),
-    ]),
-  );
-  console.log(
-    `Goal: p95 at ${LONG.toLocaleString('en')} gateways within one frame (${SEARCH_FRAME_MS.toFixed(1)} ms): ${long.p95 <= SEARCH_FRAME_MS ? 'met' : 'NOT MET'}\n`,
-  );
-
-  const filter = await benchRuleFilter(browser);
   const p95 = (values: number[]): number => percentile(values, 95);
-  const [many, few] = RULE_COUNTS;
-  console.log(
-    `Rule list name filter: keystrokes typing and erasing a filter text, ${FILTER_ROUNDS} interleaved rounds, phone size; ` +
-      'from the key event to the page updated and laid out (script), and to the first frame with every card drawn\n',
-  );
+  const smallOf = (r: ListResult): ListResult => lists.find((s) => s.list === r.list && s.records === few)!;
+  console.log(`Long lists in headless Chromium at 390×844: each keystroke in the search bar (typing a word and erasing it, ${SEARCH_ROUNDS} rounds,`);
+  console.log('the sizes taking turns) to its painted frame: main-thread work, and wall-clock time with the wait for the frame\n');
   table(
-    ['rules', 'keystrokes', 'script median', 'script p95', `p95 vs ${few}`, 'drawn median', 'drawn p95', `p95 vs ${few}`],
-    RULE_COUNTS.map((count) => {
-      const t = filter[count];
-      return [
-        String(count), String(t.script.length), ms(median(t.script)), ms(p95(t.script)), ratio(p95(t.script), p95(filter[few].script)),
-        ms(median(t.drawn)), ms(p95(t.drawn)), ratio(p95(t.drawn), p95(filter[few].drawn)),
-      ];
-    }),
+    ['list', 'records', 'cards in document', 'work median', 'p95', `p95 vs ${few}`, 'wall-clock median', 'p95'],
+    lists.map((r) => [
+      r.list, r.records.toLocaleString('en'), String(r.cardsInDocument), ms(percentile(r.work, 50)), ms(p95(r.work)),
+      ratio(p95(r.work), p95(smallOf(r).work)), ms(percentile(r.latency, 50)), ms(p95(r.latency)),
+    ]),
   );
-  const worst = p95(filter[many].script);
-  console.log(`Goal: script p95 at ${many} rules within one frame (${RULE_FRAME_MS} ms): ${worst <= RULE_FRAME_MS ? 'met' : 'NOT MET'} (${ms(worst)})\n`);
+  for (const r of lists.filter((l) => l.records === many)) {
+    console.log(
+      `Goal: ${r.list}, keystroke work p95 at ${many.toLocaleString('en')} within one frame (${FRAME_MS} ms): ` +
+        `${p95(r.work) <= FRAME_MS ? 'met' : 'NOT MET'} (${ms(p95(r.work))}; wall-clock p95 ${ms(p95(r.latency))})`,
+    );
+  }
+  const painted = lists.filter((r) => r.firstPaint.length);
+  console.log(`\nSensor list: tile tap to the first painted frame of the list (${PAINT_RUNS} warm runs per size, the sizes taking turns)\n`);
+  const paintSmall = percentile(painted.find((r) => r.records === few)!.firstPaint, 50);
+  table(
+    ['records', 'first paint median', 'p95', `median vs ${few}`],
+    painted.map((r) => [r.records.toLocaleString('en'), ms(percentile(r.firstPaint, 50)), ms(p95(r.firstPaint)), ratio(percentile(r.firstPaint, 50), paintSmall)]),
+  );
+  const paintRatio = percentile(painted.find((r) => r.records === many)!.firstPaint, 50) / paintSmall;
+  console.log(`Goal: sensor list first paint at ${many.toLocaleString('en')} under ${PAINT_GOAL}× that of ${few}: ${paintRatio < PAINT_GOAL ? 'met' : 'NOT MET'} (${paintRatio.toFixed(2)}×)\n`);
 } finally {
   await browser.close();
 }
