@@ -74,6 +74,21 @@ describe('instant texts of one day', () => {
   });
 });
 
+describe('instant texts of a list', () => {
+  // A list's instants come in any order over any number of days: each set against date-fns writing it on its own.
+  it.each([
+    ['MM/dd/yyyy', 'America/New_York'], ['dd/MM/yyyy', 'Europe/London'], ['yyyy/MM/dd', 'America/Havana'], ['dd/MM/yyyy', 'Asia/Kathmandu'],
+  ])('%s %s', (pattern, zone) => {
+    const text = instantFormatter(pattern, zone);
+    const single = (ms: number) => format(ms, `${pattern} HH:mm:ss`, { in: tz(zone) });
+    let seed = 11;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const instants = Array.from({ length: 2000 }, () => Date.UTC(2023, 0, 1) + Math.floor(random() * 3 * 365 * 86_400_000));
+    const differing = [...instants, ...instants].filter((ms) => text(ms) !== single(ms));
+    expect(differing).toEqual([]);
+  });
+});
+
 describe('units', () => {
   it.each([
     [0, 'FAHRENHEIT', 32, '°F'],

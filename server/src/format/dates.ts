@@ -80,8 +80,7 @@ export interface DayClock {
  * once. The offset is looked up at both ends of the day; where they differ (a day of 23 or 25 hours) the instant of
  * the change is found by bisection, since a zone changes its offset at most once a day.
  */
-export function dayClock(day: DayRange, pattern: string, zone: string): DayClock {
-  const date = `${formatDay(day.startMs, pattern, zone)} `;
+export function dayClock(day: DayRange, pattern: string, zone: string, date = `${formatDay(day.startMs, pattern, zone)} `): DayClock {
   const before = offsetMs(zone, day.startMs);
   const after = offsetMs(zone, day.endMs - 1);
   let change = Infinity;
@@ -104,18 +103,49 @@ export function dayInstantFormatter(day: DayRange, pattern: string, zone: string
   return (ms) => date + clockText(localMs(ms));
 }
 
+/** A date in one of DATE_PATTERNS, from its year, month (0–11) and day of the month. */
+function patternDate(year: number, month: number, date: number, pattern: string): string {
+  const y = String(year).padStart(4, '0');
+  const m = two(month + 1);
+  const d = two(date);
+  return pattern === 'dd/MM/yyyy' ? `${d}/${m}/${y}` : pattern === 'yyyy/MM/dd' ? `${y}/${m}/${d}` : `${m}/${d}/${y}`;
+}
+
+/** The day of `zone` that holds an instant, with its clock: its date from the instant's wall clock, its range from the zone's midnights. */
+function dayOfInstant(ms: number, pattern: string, zone: string): DayRange & { clock: DayClock } {
+  const wall = new Date(ms + offsetMs(zone, ms));
+  const [year, month, date] = [wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()];
+  // Where a zone skips midnight, the day starts at the first instant it has, as parseDay reads it.
+  const range = { startMs: new TZDate(year, month, date, zone).getTime(), endMs: new TZDate(year, month, date + 1, zone).getTime() };
+  return { ...range, clock: dayClock(range, pattern, zone, `${patternDate(year, month, date, pattern)} `) };
+}
+
 /**
- * The day of `zone` that holds an instant, worked out once for all the instants of that day: a report's readings
- * come in time order, so the last day is kept and the next one worked out when an instant leaves it.
+ * The day of `zone` that holds an instant, worked out once for all the instants of that day and kept: a report's
+ * readings come in time order, a list's instants in any order, over any number of days.
  */
 function daysOf(pattern: string, zone: string): (ms: number) => DayClock {
-  let day: (DayRange & { clock: DayClock }) | undefined;
-  return (ms) => {
-    if (!day || ms < day.startMs || ms >= day.endMs) {
-      const range = parseDay(formatDay(ms, pattern, zone), pattern, zone)!;
-      day = { ...range, clock: dayClock(range, pattern, zone) };
+  // The days seen, by the UTC day each starts in, the last one apart; a day starts in one UTC day, and an instant
+  // lies in a day that starts in its own UTC day or the one before.
+  const byStart = new Map<number, (DayRange & { clock: DayClock })[]>();
+  let last: (DayRange & { clock: DayClock }) | undefined;
+  const seen = (ms: number) => {
+    const utcDay = Math.floor(ms / DAY_MS);
+    for (const key of [utcDay, utcDay - 1]) {
+      const day = byStart.get(key)?.find((d) => ms >= d.startMs && ms < d.endMs);
+      if (day) return day;
     }
-    return day.clock;
+    return undefined;
+  };
+  return (ms) => {
+    if (last && ms >= last.startMs && ms < last.endMs) return last.clock;
+    last = seen(ms);
+    if (!last) {
+      last = dayOfInstant(ms, pattern, zone);
+      const key = Math.floor(last.startMs / DAY_MS);
+      byStart.set(key, [...(byStart.get(key) ?? []), last]);
+    }
+    return last.clock;
   };
 }
 
