@@ -1,14 +1,25 @@
+import { jsonList, leaveOutNulls, type ListFields } from './json-list.js';
+import { fixedQuery } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';
 
-/** The company's gateways with their locations and devices, in id order. */
-export function companyGateways(db: Db, companyId: number) {
-  return db.selectFrom('gateway as g')
-    .innerJoin('location as l', 'l.location_id', 'g.location_id')
-    .leftJoin('device as d', 'd.device_id', 'g.device_id')
-    .select(['g.gateway_id', 'g.gateway_name', 'l.location_name', 'g.location_id', 'd.device_udid', 'g.device_id', 'g.created_at', 'g.status'])
-    .where('g.company_id', '=', companyId)
-    .orderBy('g.gateway_id')
-    .execute();
+/** The keys of a gateway of the list, and the columns they hold; a gateway without a device has neither of its keys. */
+const LIST_FIELDS: ListFields = [
+  ['gatewayId', 'g.gateway_id'], ['gatewayName', 'g.gateway_name'], ['networkName', 'l.location_name'], ['networkId', 'g.location_id'],
+  ['gpsDeviceUDID', 'd.device_udid', 'optional'], ['deviceId', 'g.device_id', 'optional'], ['createdOn', 'g.created_at'], ['status', 'g.status'],
+];
+
+const gatewaysJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('gateway as g')
+  .innerJoin('location as l', 'l.location_id', 'g.location_id')
+  .leftJoin('device as d', 'd.device_id', 'g.device_id')
+  .select(jsonList(db, LIST_FIELDS, 'g.gateway_id').as('list'))
+  .where('g.company_id', '=', companyId));
+
+/**
+ * The company's gateways with their locations and devices, in id order: the list's JSON text, written by the
+ * database, with each `createdOn` the instant (epoch ms) to be written in the user's pattern and zone.
+ */
+export async function companyGatewaysJson(db: Db, companyId: number): Promise<string> {
+  return leaveOutNulls(LIST_FIELDS, (await gatewaysJson.first(db, companyId))!.list);
 }
 
 /** The device of a gateway of the company; null when it has none. */

@@ -1,17 +1,29 @@
 import type { Updateable } from 'kysely';
+import { jsonList, leaveOutNulls, type ListFields } from './json-list.js';
+import { fixedQuery } from './prepared.js';
 import type { AppUserTable, Db, LocationTable } from './types.js';
 
-/** The company's locations, each with its administrator where it has one, in id order. */
-export function companyLocations(db: Db, companyId: number) {
-  return db.selectFrom('location as l')
-    .leftJoin('app_user as u', 'u.user_id', 'l.admin_user_id')
-    .select([
-      'l.location_id', 'l.location_name', 'l.location_code', 'l.description', 'l.status', 'l.created_at', 'l.admin_user_id',
-      'u.user_name', 'u.first_name', 'u.middle_name', 'u.last_name', 'u.email_address', 'u.country_isd_code', 'u.mobile_number',
-    ])
-    .where('l.company_id', '=', companyId)
-    .orderBy('l.location_id')
-    .execute();
+/** The keys of a location of the list, and the columns they hold; a location without an administrator has none of its keys. */
+const LIST_FIELDS: ListFields = [
+  ['networkId', 'l.location_id'], ['networkName', 'l.location_name'], ['networkCode', 'l.location_code'],
+  ['networkDescription', 'l.description', 'optional'], ['status', 'l.status'], ['createdOn', 'l.created_at'],
+  ['userId', 'l.admin_user_id', 'optional'], ['userName', 'u.user_name', 'optional'], ['userFirstName', 'u.first_name', 'optional'],
+  ['userMiddleName', 'u.middle_name', 'optional'], ['userLastName', 'u.last_name', 'optional'],
+  ['userEmailAddress', 'u.email_address', 'optional'], ['userCountryCode', 'u.country_isd_code', 'optional'],
+  ['userMobileNumber', 'u.mobile_number', 'optional'],
+];
+
+const locationsJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('location as l')
+  .leftJoin('app_user as u', 'u.user_id', 'l.admin_user_id')
+  .select(jsonList(db, LIST_FIELDS, 'l.location_id').as('list'))
+  .where('l.company_id', '=', companyId));
+
+/**
+ * The company's locations, each with its administrator where it has one, in id order: the list's JSON text, written
+ * by the database, with each `createdOn` the instant (epoch ms) to be written in the user's pattern and zone.
+ */
+export async function companyLocationsJson(db: Db, companyId: number): Promise<string> {
+  return leaveOutNulls(LIST_FIELDS, (await locationsJson.first(db, companyId))!.list);
 }
 
 /** The gateways of one location of the company with their devices' hardware ids, in id order. */

@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import { onPostgres } from './prepared.js';
+import { jsonList, type ListFields } from './json-list.js';
 import type { Db, StatusFlag } from './types.js';
 
 /** Switches a sensor of the company on ("A") or off ("I"). */
@@ -8,7 +7,7 @@ export async function setSensorStatus(db: Db, companyId: number, sensorId: numbe
 }
 
 /** The keys of a sensor of the list, and the columns they hold. */
-const LIST_FIELDS: [key: string, column: string][] = [
+const LIST_FIELDS: ListFields = [
   ['sensorId', 's.sensor_id'], ['sensorName', 's.sensor_name'], ['sensor', 'm.model_name'], ['gatewayNumber', 'g.gateway_name'],
   ['gatewayId', 's.gateway_id'], ['networkName', 'l.location_name'], ['networkId', 'g.location_id'], ['sensorUDID', 's.sensor_udid'],
   ['gpsDeviceUdid', 'd.device_udid'], ['deviceId', 's.device_id'], ['accuNumber', 's.accu_number'], ['dataType', 't.data_type_name'],
@@ -17,21 +16,16 @@ const LIST_FIELDS: [key: string, column: string][] = [
 
 /**
  * Every sensor of the company, both statuses, in id order, with its model, data type, device, gateway and location:
- * the list's JSON text, written by the database. A company's list may hold thousands of sensors, and a row object
- * per sensor, then the reply's serialising, cost the server more than the query itself.
+ * the list's JSON text, written by the database (a company's list may hold thousands of sensors).
  */
 export async function companySensorsJson(db: Db, companyId: number): Promise<string> {
-  const pairs = sql.join(LIST_FIELDS.map(([key, column]) => sql`${sql.lit(key)}, ${sql.ref(column)}`));
-  const list = onPostgres(db)
-    ? sql<string>`coalesce(json_agg(json_build_object(${pairs}) order by s.sensor_id)::text, '[]')`
-    : sql<string>`coalesce(json_group_array(json_object(${pairs}) order by s.sensor_id), '[]')`;
   const row = await db.selectFrom('sensor as s')
     .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
     .innerJoin('location as l', 'l.location_id', 'g.location_id')
     .innerJoin('sensor_model as m', 'm.sensor_model_id', 's.sensor_model_id')
     .innerJoin('data_type as t', 't.data_type_id', 's.data_type_id')
     .leftJoin('device as d', 'd.device_id', 's.device_id')
-    .select(list.as('list'))
+    .select(jsonList(db, LIST_FIELDS, 's.sensor_id').as('list'))
     .where('s.company_id', '=', companyId)
     .executeTakeFirstOrThrow();
   return row.list;

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/connect.js';
+import { JSON_TYPE } from './chart-reply.js';
 
 /** The body of every reply of the service. */
 export interface ServiceReply<T = unknown> {
@@ -11,6 +12,18 @@ export interface ServiceReply<T = unknown> {
 }
 
 export const ok = <T>(response: T): ServiceReply<T> => ({ status: true, response });
+
+/** Sends the JSON text of a list as the response of a ServiceReply, as it is: the route's schema declares its shape. */
+export const sendList = (reply: FastifyReply, list: string) => reply.type(JSON_TYPE).send(`{"status":true,"response":${list}}` as never);
+
+/**
+ * A list's JSON text with the instant (epoch ms) of each `key` written by `format` (digits, separators and blanks,
+ * which need no escaping). A quote within a string is escaped, so `"key":` followed by digits is always that key and
+ * its number, never part of a string.
+ */
+export function writeInstants(list: string, key: string, format: (ms: number) => string): string {
+  return list.replace(new RegExp(`"${key}":(-?\\d+)`, 'g'), (_, ms: string) => `"${key}":"${format(Number(ms))}"`);
+}
 
 /** A handled refusal: HTTP 200 with status false. */
 export const refuse = (message: string): ServiceReply<never> => ({ status: false, message });

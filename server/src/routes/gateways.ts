@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
 import { isUniqueViolation } from '../db/connect.js';
-import { companyGateways, gatewayDevice, insertGateway, sensorsWithLastReading, setGatewayStatus, updateGateway } from '../db/gateways.js';
+import { companyGatewaysJson, gatewayDevice, insertGateway, sensorsWithLastReading, setGatewayStatus, updateGateway } from '../db/gateways.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { forbidden, ok, refuse } from '../format/reply.js';
+import { forbidden, ok, refuse, sendList, writeInstants } from '../format/reply.js';
 import { deviceUdidValue, listQuery, readSchema, record, recordId, replySchema, session, statusValue, writeSchema } from './schemas.js';
 
 const listSchema = {
@@ -59,13 +59,9 @@ export const DEVICE_TAKEN = 'Device ID already exists';
 
 export function gatewayRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/gateways', { schema: listSchema }, async (request) => {
-      const createdOn = instantFormatter(request.query.dateFormat, request.query.timeZone);
-      const rows = await companyGateways(db, request.identity.companyId);
-      return ok(rows.map((g) => ({
-        gatewayId: g.gateway_id, gatewayName: g.gateway_name, networkName: g.location_name, networkId: g.location_id,
-        gpsDeviceUDID: g.device_udid ?? undefined, deviceId: g.device_id ?? undefined, createdOn: createdOn(g.created_at), status: g.status,
-      })));
+    app.post('/gateways', { schema: listSchema }, async (request, reply) => {
+      const list = await companyGatewaysJson(db, request.identity.companyId);
+      return sendList(reply, writeInstants(list, 'createdOn', instantFormatter(request.query.dateFormat, request.query.timeZone)));
     });
 
     app.post('/gateway/changeStatus', { schema: statusSchema, config: { access: 'admin' } }, async (request) => {

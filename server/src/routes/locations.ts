@@ -5,12 +5,12 @@ import type { PasswordHasher, PasswordHash } from '../auth/password.js';
 import { endOtherSessions, type Identity } from '../auth/sessions.js';
 import { isUniqueViolation } from '../db/connect.js';
 import {
-  companyLocations, insertLocation, locationAdmin, locationGateways, profileOf, updateLocation, updateUser, type UserChanges,
+  companyLocationsJson, insertLocation, locationAdmin, locationGateways, profileOf, updateLocation, updateUser, type UserChanges,
 } from '../db/locations.js';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { badRequest, forbidden, ok, refuse } from '../format/reply.js';
+import { badRequest, forbidden, ok, refuse, sendList, writeInstants } from '../format/reply.js';
 import {
   countryCodeValue, dateFormatValue, listQuery, mobileNumberValue, passwordValue, readSchema, record, recordId, replySchema, session,
   timeZoneValue, userTypeIdValue, writeSchema,
@@ -106,17 +106,9 @@ function userChanges(u: UserDetails, hash: PasswordHash | undefined): UserChange
 
 export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/networks/network', { schema: listSchema }, async (request) => {
-      const { identity } = request;
-      const createdOn = instantFormatter(request.query.dateFormat, request.query.timeZone);
-      const rows = await companyLocations(db, identity.companyId);
-      return ok(rows.map((l) => ({
-        networkId: l.location_id, networkName: l.location_name, networkCode: l.location_code, networkDescription: l.description ?? undefined,
-        status: l.status, createdOn: createdOn(l.created_at),
-        userId: l.admin_user_id ?? undefined, userName: l.user_name ?? undefined, userFirstName: l.first_name ?? undefined,
-        userMiddleName: l.middle_name ?? undefined, userLastName: l.last_name ?? undefined, userEmailAddress: l.email_address ?? undefined,
-        userCountryCode: l.country_isd_code ?? undefined, userMobileNumber: l.mobile_number ?? undefined,
-      })));
+    app.post('/networks/network', { schema: listSchema }, async (request, reply) => {
+      const list = await companyLocationsJson(db, request.identity.companyId);
+      return sendList(reply, writeInstants(list, 'createdOn', instantFormatter(request.query.dateFormat, request.query.timeZone)));
     });
 
     // The gateways of one location: the query's departmentId names the location.

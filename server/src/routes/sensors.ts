@@ -9,7 +9,7 @@ import {
 import type { Db } from '../db/types.js';
 import { JSON_TYPE, writeChartReply } from '../format/chart-reply.js';
 import { dayClock, dayInstantFormatter } from '../format/dates.js';
-import { ok, refuse } from '../format/reply.js';
+import { ok, refuse, sendList } from '../format/reply.js';
 import { round2, unitConverter } from '../format/units.js';
 import { temperatureSeries } from './dashboard.js';
 import {
@@ -123,9 +123,7 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
     // The list comes as JSON text from the database and is sent as it is: a ServiceReply around it.
     app.post('/sensors/sensor', { schema: listSchema }, async (request, reply) => {
-      const list = await companySensorsJson(db, request.identity.companyId);
-      // Already JSON: the schema declares its shape, and a text of a JSON type is sent as it is.
-      return reply.type(JSON_TYPE).send(`{"status":true,"response":${list}}` as never);
+      return sendList(reply, await companySensorsJson(db, request.identity.companyId));
     });
 
     app.post('/dropDownList/sensorModel', { schema: modelSchema }, async () => {
