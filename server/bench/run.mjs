@@ -131,15 +131,18 @@ async function main() {
   if (wanted('load')) await loadMeasures(dbs);
 }
 
+/** Starts a server for one part of the bench: kept in `stops`, to be stopped when the part ends, and stopped at exit in any case. */
+const tracked = (stops) => async (promise) => {
+  const server = await promise;
+  stops.push(server);
+  cleanup.push(() => server.stop());
+  return server;
+};
+
 async function ratioMeasures(dbs) {
   const small = dbs.sqlite.small;
   const stops = [];
-  const start = async (promise) => {
-    const server = await promise;
-    stops.push(server);
-    cleanup.push(() => server.stop());
-    return server;
-  };
+  const start = tracked(stops);
   const serve = (db, name, extra = {}) => start(startMain({ databaseUrl: db.databaseUrl, logFile: path.join(dir, `${name}.log`), ...extra }));
   const app = await serve(small, 'app');
   const user = await signIn(app.url);
@@ -480,12 +483,7 @@ async function floodMeasure({ app, eps, tokens }) {
 async function rulesMeasures(dbs) {
   const t = performance.now();
   const stops = [];
-  const start = async (promise) => {
-    const server = await promise;
-    stops.push(server);
-    cleanup.push(() => server.stop());
-    return server;
-  };
+  const start = tracked(stops);
   const sides = [];
   for (const [kind, { rules: db }] of Object.entries(dbs)) {
     const server = await start(startMain({ databaseUrl: db.databaseUrl, logFile: path.join(dir, `rules-${kind}.log`) }));

@@ -1,4 +1,4 @@
-import type { Db } from './types.js';
+import type { ContactTable, Db } from './types.js';
 
 // Lists are asked and written in slices, well within every database's limit of statement parameters.
 const SLICE = 500;
@@ -29,14 +29,7 @@ export function importCandidates(db: Db, companyId: number, ruleId: number) {
 }
 
 /** A contact's own details, as the forms write them. */
-export interface ContactDetails {
-  first_name: string;
-  middle_name: string | null;
-  last_name: string;
-  email: string;
-  country_isd_code: string;
-  mobile: string;
-}
+export type ContactDetails = Omit<ContactTable, 'contact_id' | 'company_id'>;
 
 /** How a rule reaches one contact: "Y" or "N" for each method. */
 export interface EntryMethods {
