@@ -1,38 +1,44 @@
+import { jsonList, type ListFields } from './json-list.js';
+import { fixedQuery } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';
 
-/** Where a rule search narrows the list to: a location, a gateway, a sensor; each left out means any. */
-export interface RulePlace {
-  locationId?: number;
-  gatewayId?: number;
-  sensorId?: number;
-}
+/** The keys of a rule of the list, and the columns they hold; a rule without a check-in or a limit holds "" there. */
+const LIST_FIELDS: ListFields = [
+  ['alertRuleId', 'r.alert_rule_id'], ['alertRuleName', 'r.rule_name'], ['sensorName', 's.sensor_name'], ['gatewayName', 'g.gateway_name'],
+  ['networkName', 'l.location_name'], ['sourceName', 'r.source_name'], ['sensorModel', 'm.model_name'],
+  ['lastCheckIn', 'r.last_check_in', 'emptyIfNull'], ['snoozeTime', 'r.snooze_minutes'], ['status', 'r.status'],
+  ['alertLowerLimit', 'r.lower_limit', 'emptyIfNull'], ['alertUpperLimit', 'r.upper_limit', 'emptyIfNull'],
+  ['sensorId', 'r.sensor_id'], ['networkId', 'l.location_id'], ['eventId', 'r.event_id'],
+];
 
-/**
- * The company's rules in id order, narrowed to a place, and the company's sensors with the names of their places
- * and model by id. The rules are read from their table alone: a company has few sensors and may have thousands
- * of rules, whose rows cost more to read with their names joined on than the names cost to look up here.
- */
-export async function companyRules(db: Db, companyId: number, place: RulePlace = {}) {
-  const sensorRows = await db.selectFrom('sensor as s')
+// A place left out (null) matches every row: the column is compared with itself.
+const rulesJson = fixedQuery((db: Db, companyId: number, locationId: number | null, gatewayId: number | null, sensorId: number | null) =>
+  db.selectFrom('alert_rule as r')
+    .innerJoin('sensor as s', 's.sensor_id', 'r.sensor_id')
     .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
     .innerJoin('location as l', 'l.location_id', 'g.location_id')
     .innerJoin('sensor_model as m', 'm.sensor_model_id', 's.sensor_model_id')
-    .select(['s.sensor_id', 's.sensor_name', 'g.gateway_id', 'g.gateway_name', 'l.location_id', 'l.location_name', 'm.model_name'])
-    .where('s.company_id', '=', companyId)
-    .execute();
-  const sensors = new Map(sensorRows.map((s) => [s.sensor_id, s]));
-  const rules = await db.selectFrom('alert_rule')
-    .select(['alert_rule_id', 'sensor_id', 'rule_name', 'source_name', 'lower_limit', 'upper_limit', 'snooze_minutes', 'event_id', 'status', 'last_check_in'])
-    .where('company_id', '=', companyId)
-    .orderBy('alert_rule_id')
-    .execute();
-  const inPlace = (sensorId: number) => {
-    const s = sensors.get(sensorId);
-    return !!s && (place.locationId === undefined || s.location_id === place.locationId)
-      && (place.gatewayId === undefined || s.gateway_id === place.gatewayId) && (place.sensorId === undefined || s.sensor_id === place.sensorId);
-  };
-  const narrowed = place.locationId === undefined && place.gatewayId === undefined && place.sensorId === undefined;
-  return { rules: narrowed ? rules : rules.filter((r) => inPlace(r.sensor_id)), sensors };
+    .select(jsonList(db, LIST_FIELDS, 'r.alert_rule_id').as('list'))
+    .where('r.company_id', '=', companyId)
+    .where('l.location_id', '=', (eb) => eb.fn.coalesce(eb.val(locationId), eb.ref('l.location_id')))
+    .where('g.gateway_id', '=', (eb) => eb.fn.coalesce(eb.val(gatewayId), eb.ref('g.gateway_id')))
+    .where('r.sensor_id', '=', (eb) => eb.fn.coalesce(eb.val(sensorId), eb.ref('r.sensor_id'))));
+
+/** Where a rule search narrows the list to: a location, a gateway, a sensor; each left out means any. */
+export interface RulePlace {
+  locationId?: number | undefined;
+  gatewayId?: number | undefined;
+  sensorId?: number | undefined;
+}
+
+/**
+ * The company's rules in id order, narrowed to a place, with the names of their sensor's places and model: the
+ * list's JSON text, written by the database, with each `lastCheckIn` the instant (epoch ms) to be written in the
+ * user's pattern and zone and each limit in Celsius, to be written in the user's unit.
+ */
+export async function companyRulesJson(db: Db, companyId: number, place: RulePlace = {}): Promise<string> {
+  const row = await rulesJson.first(db, companyId, place.locationId ?? null, place.gatewayId ?? null, place.sensorId ?? null);
+  return row!.list;
 }
 
 /** One rule of the company (its ownership checked before), with its sensor's location. */

@@ -17,12 +17,15 @@ export const ok = <T>(response: T): ServiceReply<T> => ({ status: true, response
 export const sendList = (reply: FastifyReply, list: string) => reply.type(JSON_TYPE).send(`{"status":true,"response":${list}}` as never);
 
 /**
- * A list's JSON text with the instant (epoch ms) of each `key` written by `format` (digits, separators and blanks,
- * which need no escaping). A quote within a string is escaped, so `"key":` followed by digits is always that key and
- * its number, never part of a string.
+ * A list's JSON text with the number of each key of `writers` written as a string by that key's writer, in one pass
+ * (an instant in epoch ms in the user's pattern and zone, a temperature in the user's unit). The writers write digits,
+ * signs, points, separators and blanks, which need no escaping. A quote within a string is escaped, so `"key":`
+ * followed by a number is always that key and its value, never part of a string.
  */
-export function writeInstants(list: string, key: string, format: (ms: number) => string): string {
-  return list.replace(new RegExp(`"${key}":(-?\\d+)`, 'g'), (_, ms: string) => `"${key}":"${format(Number(ms))}"`);
+export function writeValues(list: string, writers: Readonly<Record<string, (value: number) => string>>): string {
+  const keys = Object.keys(writers).join('|');
+  return list.replace(new RegExp(`"(${keys})":(-?\\d+(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)`, 'g'), (_, key: string, value: string) =>
+    `"${key}":"${writers[key]!(Number(value))}"`);
 }
 
 /** A handled refusal: HTTP 200 with status false. */

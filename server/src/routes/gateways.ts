@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/connect.js';
 import { companyGatewaysJson, gatewayDevice, insertGateway, sensorsWithLastReading, setGatewayStatus, updateGateway } from '../db/gateways.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { forbidden, ok, refuse, sendList, writeInstants } from '../format/reply.js';
+import { forbidden, ok, refuse, sendList, writeValues } from '../format/reply.js';
 import { deviceUdidValue, listQuery, readSchema, record, recordId, replySchema, session, statusValue, writeSchema } from './schemas.js';
 
 const listSchema = {
@@ -61,7 +61,7 @@ export function gatewayRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post('/gateways', { schema: listSchema }, async (request, reply) => {
       const list = await companyGatewaysJson(db, request.identity.companyId);
-      return sendList(reply, writeInstants(list, 'createdOn', instantFormatter(request.query.dateFormat, request.query.timeZone)));
+      return sendList(reply, writeValues(list, { createdOn: instantFormatter(request.query.dateFormat, request.query.timeZone) }));
     });
 
     app.post('/gateway/changeStatus', { schema: statusSchema, config: { access: 'admin' } }, async (request) => {

@@ -10,7 +10,7 @@ import {
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { badRequest, forbidden, ok, refuse, sendList, writeInstants } from '../format/reply.js';
+import { badRequest, forbidden, ok, refuse, sendList, writeValues } from '../format/reply.js';
 import {
   countryCodeValue, dateFormatValue, listQuery, mobileNumberValue, passwordValue, readSchema, record, recordId, replySchema, session,
   timeZoneValue, userTypeIdValue, writeSchema,
@@ -108,7 +108,7 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
   return async (app) => {
     app.post('/networks/network', { schema: listSchema }, async (request, reply) => {
       const list = await companyLocationsJson(db, request.identity.companyId);
-      return sendList(reply, writeInstants(list, 'createdOn', instantFormatter(request.query.dateFormat, request.query.timeZone)));
+      return sendList(reply, writeValues(list, { createdOn: instantFormatter(request.query.dateFormat, request.query.timeZone) }));
     });
 
     // The gateways of one location: the query's departmentId names the location.

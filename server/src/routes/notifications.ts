@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
-import { addRule, companyRules, ruleLog, ruleOf, setRuleStatus, updateRule, type RuleSettings } from '../db/notifications.js';
+import { addRule, companyRulesJson, ruleLog, ruleOf, setRuleStatus, updateRule, type RuleSettings } from '../db/notifications.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { badRequest, ok } from '../format/reply.js';
+import { badRequest, ok, sendList, writeValues } from '../format/reply.js';
 import { fromUnit, toUnit, unitSign } from '../format/units.js';
 import {
   dateFormatValue, dayValue, formUnitValue, minutesValue, pathSchema, readDay, readSchema, record, recordId, replySchema, requiredText,
@@ -98,7 +98,7 @@ const limitText = (celsius: number | null, unit: string) => (celsius === null ? 
 export function notificationRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
     // The company's rules in id order, narrowed to a location, gateway or sensor when the search names one.
-    app.post('/notification', { schema: listSchema }, async (request) => {
+    app.post('/notification', { schema: listSchema }, async (request, reply) => {
       const q = request.query;
       const { identity } = request;
       const place = {
@@ -107,19 +107,10 @@ export function notificationRoutes(db: Db): FastifyPluginAsyncTypebox {
         sensorId: q.sensorId === '' ? undefined : q.sensorId,
       };
       await checkOwned(db, identity, { location: [place.locationId], gateway: [place.gatewayId], sensor: [place.sensorId] });
-      const { rules, sensors } = await companyRules(db, identity.companyId, place);
-      const timeText = instantFormatter(q.dateFormat, q.timeZone);
-      return ok(rules.map((r) => {
-        // Every rule's sensor is the company's: a rule is made on a sensor of its company and keeps it.
-        const s = sensors.get(r.sensor_id)!;
-        return {
-          alertRuleId: r.alert_rule_id, alertRuleName: r.rule_name, sensorName: s.sensor_name, gatewayName: s.gateway_name,
-          networkName: s.location_name, sourceName: r.source_name, sensorModel: s.model_name,
-          lastCheckIn: r.last_check_in === null ? '' : timeText(Number(r.last_check_in)),
-          snoozeTime: r.snooze_minutes, status: r.status,
-          alertLowerLimit: limitText(r.lower_limit, q.temperatureType), alertUpperLimit: limitText(r.upper_limit, q.temperatureType),
-          sensorId: r.sensor_id, networkId: s.location_id, eventId: r.event_id,
-        };
+      const list = await companyRulesJson(db, identity.companyId, place);
+      const limit = (celsius: number) => limitText(celsius, q.temperatureType);
+      return sendList(reply, writeValues(list, {
+        lastCheckIn: instantFormatter(q.dateFormat, q.timeZone), alertLowerLimit: limit, alertUpperLimit: limit,
       }));
     });
 
