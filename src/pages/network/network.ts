@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,8 +18,9 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, gitNetwork } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
+import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { BackButtonComponent } from '../../components/back-button/back-button';
-import { isActive, refreshList } from '../shared/list-page';
+import { refreshList } from '../shared/list-page';
 
 /** One location of the `networks/network` reply, with its administrator user; held as received. */
 export interface LocationRecord {
@@ -66,7 +66,7 @@ export interface LocationViewParams {
     IonCard,
     IonCardHeader,
     IonCardContent,
-    IonBadge,
+    StatusBadgeComponent,
     IonButton,
     IonIcon,
   ],
@@ -74,7 +74,6 @@ export interface LocationViewParams {
 export class NetworkPage {
   private readonly common = inject(CommonService);
   readonly CONSTANTS = CONSTANTS;
-  readonly isActive = isActive;
 
   network_data: LocationRecord[] | undefined;
   /** The status filter: "A" or "I". */

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -26,6 +25,7 @@ import {
   GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor,
 } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
+import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { isActive, refreshList, switchStatus } from '../shared/list-page';
 import { CardWindow } from '../shared/card-window';
 
@@ -74,7 +74,7 @@ export function editLimit(rule: NotificationRecord): { thresholdvalue: unknown; 
   styleUrl: 'notification.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, BackButtonComponent, IonTitle, IonContent, IonRefresher, IonRefresherContent,
-    IonSearchbar, IonSelect, IonSelectOption, PlacePickersComponent, IonCard, IonCardContent, IonButton, IonIcon, IonBadge, IonInfiniteScroll,
+    IonSearchbar, IonSelect, IonSelectOption, PlacePickersComponent, IonCard, IonCardContent, IonButton, IonIcon, StatusBadgeComponent, IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
 })

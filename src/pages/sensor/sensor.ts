@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, barChart, create, thermometer, time } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
+import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { isActive, refreshList, statusChangedText, switchStatus } from '../shared/list-page';
 import { CardWindow } from '../shared/card-window';
@@ -63,7 +63,7 @@ const ADMIN = 'ADMIN';
     IonSearchbar,
     IonSelect,
     IonSelectOption,
-    IonBadge,
+    StatusBadgeComponent,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

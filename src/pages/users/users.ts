@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,7 +17,8 @@ import { chevronDown, chevronForward, people } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
-import { isActive, refreshList } from '../shared/list-page';
+import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
+import { refreshList } from '../shared/list-page';
 
 /** One user of the users reply. */
 export interface UserRecord {
@@ -38,13 +38,12 @@ export interface UserRecord {
   styleUrl: 'users.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, BackButtonComponent, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonSearchbar,
-    IonCard, IonCardHeader, IonCardContent, IonIcon, IonBadge,
+    IonCard, IonCardHeader, IonCardContent, IonIcon, StatusBadgeComponent,
   ],
 })
 export class UsersPage {
   private readonly common = inject(CommonService);
   readonly CONSTANTS = CONSTANTS;
-  readonly isActive = isActive;
 
   usersdata: UserRecord[] = [];
   usersfilterdata: UserRecord[] = [];
