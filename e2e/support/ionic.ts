@@ -86,9 +86,12 @@ export async function pickDay(page: Page, field: Locator, day: Day): Promise<voi
     await calendar.getByRole('button', { name: 'Previous month' }).click();
     await page.waitForTimeout(400); // the month slides into place
   }
-  await calendar
-    .locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]:not(.calendar-day-padding)`)
-    .click();
+  const cell = calendar.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]:not(.calendar-day-padding)`);
+  // The calendar draws the months either side of its own in one scroller: a tap by position while the sheet slides
+  // in, or a scroll to bring the day into view, can land on the day at the same place of the month beside it. The
+  // day's own button gets the click, once it is in view.
+  await expect(cell).toBeInViewport({ ratio: 1 });
+  await cell.dispatchEvent('click');
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
 }
 
