@@ -13,8 +13,11 @@ export interface ServiceReply<T = unknown> {
 
 export const ok = <T>(response: T): ServiceReply<T> => ({ status: true, response });
 
-/** Sends the JSON text of a list as the response of a ServiceReply, as it is: the route's schema declares its shape. */
-export const sendList = (reply: FastifyReply, list: string) => reply.type(JSON_TYPE).send(`{"status":true,"response":${list}}` as never);
+/** Sends a reply already written as JSON (a text or a buffer), as it is: the route's schema declares its shape. */
+export const sendJson = (reply: FastifyReply, body: string | Buffer) => reply.type(JSON_TYPE).send(body as never);
+
+/** Sends the JSON text of a list as the response of a ServiceReply. */
+export const sendList = (reply: FastifyReply, list: string) => sendJson(reply, `{"status":true,"response":${list}}`);
 
 /**
  * A list's JSON text with the number of each key of `writers` written as a string by that key's writer, in one pass

@@ -4,9 +4,9 @@ import { checkOwned } from '../auth/identity.js';
 import { companyCounts, gatewayPlaces } from '../db/dashboard.js';
 import { gatewayTemperatures } from '../db/readings.js';
 import type { Db } from '../db/types.js';
-import { JSON_TYPE, writeChartReply } from '../format/chart-reply.js';
+import { writeChartReply } from '../format/chart-reply.js';
 import { dayClock } from '../format/dates.js';
-import { ok } from '../format/reply.js';
+import { ok, sendJson } from '../format/reply.js';
 import { unitConverter } from '../format/units.js';
 import {
   dateFormatValue, dayValue, nullable, readDay, readSchema, record, recordId, replySchema, session, temperatureTypeValue, textValue,
@@ -75,8 +75,7 @@ export function dashboardRoutes(db: Db): FastifyPluginAsyncTypebox {
       await checkOwned(db, identity, { location: [q.departmentId], gateway: [q.gatewayId] });
       const curves = await gatewayTemperatures(db, identity.companyId, q.gatewayId, q.departmentId, day);
       const body = writeChartReply(curves, dayClock(day, q.dateFormat, q.timeZone), unitConverter(q.temperatureType));
-      // The buffer is the declared reply, written out; the tests read it back against the schema.
-      return reply.type(JSON_TYPE).send(body as never);
+      return sendJson(reply, body);
     });
   };
 }

@@ -7,9 +7,9 @@ import {
   updateSensor,
 } from '../db/sensors.js';
 import type { Db } from '../db/types.js';
-import { JSON_TYPE, writeChartReply } from '../format/chart-reply.js';
+import { writeChartReply } from '../format/chart-reply.js';
 import { dayClock, dayInstantFormatter } from '../format/dates.js';
-import { ok, refuse, sendList } from '../format/reply.js';
+import { ok, refuse, sendJson, sendList } from '../format/reply.js';
 import { round2, unitConverter } from '../format/units.js';
 import { temperatureSeries } from './dashboard.js';
 import {
@@ -165,8 +165,7 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
       await checkOwned(db, identity, { sensor: [q.sensorId], gateway: [q.gatewayId], location: [q.departmentId] });
       const curves = await sensorTemperatures(db, identity.companyId, q.sensorId, q.gatewayId, q.departmentId, day);
       const body = writeChartReply(curves, dayClock(day, q.dateFormat, q.timeZone), unitConverter(q.temperatureType));
-      // The buffer is the declared reply, written out, as the dashboard's chart writes its own.
-      return reply.type(JSON_TYPE).send(body as never);
+      return sendJson(reply, body);
     });
 
     app.post('/networks/sensor', { schema: locationSchema }, async (request) => {
