@@ -124,10 +124,19 @@ export interface RuleContactFact {
 }
 
 /** Reads the run's database, read-only, with `read`. */
-function readDb<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
+export function readDb<T>(read: (db: Database.Database) => T): T {
+  return withDb({ readonly: true, fileMustExist: true }, read);
+}
+
+/** Writes to the run's database with `write`, waiting for the server's writes to end if need be. */
+function writeDb<T>(write: (db: Database.Database) => T): T {
+  return withDb({ fileMustExist: true, timeout: 5000 }, write);
+}
+
+function withDb<T>(options: Database.Options, work: (db: Database.Database) => T): T {
+  const db = new Database(DB_FILE, options);
   try {
-    return read(db);
+    return work(db);
   } finally {
     db.close();
   }
@@ -194,23 +203,15 @@ export function userFacts(schemaName: string): { first: string; last: string; us
  * itself), so that later tests see the seed's contacts. Only contacts on no rule are deleted.
  */
 export function removeAddedContacts(emails: string[]): number {
-  const db = new Database(DB_FILE, { fileMustExist: true, timeout: 5000 });
-  try {
+  return writeDb((db) => {
     const drop = db.prepare(`DELETE FROM contact WHERE email = ? AND NOT EXISTS (SELECT 1 FROM rule_contact e WHERE e.contact_id = contact.contact_id)`);
     return emails.reduce((n, email) => n + drop.run(email).changes, 0);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /**
  * Puts a stored password back: a password that was the seed's random one cannot be typed back through the app.
  */
 export function restorePassword(stored: StoredPassword): void {
-  const db = new Database(DB_FILE, { fileMustExist: true, timeout: 5000 });
-  try {
-    db.prepare('UPDATE app_user SET password_hash = ?, password_salt = ? WHERE user_name = ?').run(stored.hash, stored.salt, stored.userName);
-  } finally {
-    db.close();
-  }
+  writeDb((db) => db.prepare('UPDATE app_user SET password_hash = ?, password_salt = ? WHERE user_name = ?').run(stored.hash, stored.salt, stored.userName));
 }

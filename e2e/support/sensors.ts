@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { DB_FILE } from './env.js';
+import { readDb } from './seed-db.js';
 
 /** The sensors as the seed and the tests left them, read straight from the run's database (read-only). */
 
@@ -20,18 +19,9 @@ export interface SensorRow {
   has_position: number;
 }
 
-function read<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(DB_FILE, { readonly: true, fileMustExist: true });
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
 /** The company's sensors in id order, each with its gateway's name and whether the gateway has a position. */
 export function sensorRows(schemaName: string): SensorRow[] {
-  return read((db) =>
+  return readDb((db) =>
     db
       .prepare(
         `SELECT s.*, g.gateway_name, (g.latitude IS NOT NULL AND g.longitude IS NOT NULL) AS has_position
@@ -50,7 +40,7 @@ export function sensorRow(schemaName: string, name: string): SensorRow {
 
 /** How many readings the sensor stored in [startMs, endMs). */
 export function readingCount(sensorId: number, startMs: number, endMs: number): number {
-  return read(
+  return readDb(
     (db) =>
       (db.prepare('SELECT COUNT(*) AS n FROM reading WHERE sensor_id = ? AND read_at >= ? AND read_at < ?').get(sensorId, startMs, endMs) as { n: number }).n,
   );
