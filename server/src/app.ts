@@ -1,7 +1,6 @@
 import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import { identityHook, identityValuesHook, type Access } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
@@ -11,7 +10,8 @@ import { PasswordHasher } from './auth/password.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './format/reply.js';
 import { RequestLog } from './format/request-log.js';
-import { capConnections, contentSecurityPolicy, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
+import { capConnections, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
+import { securityHeaders } from './http/security-headers.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { gatewayRoutes } from './routes/gateways.js';
 import { listRoutes } from './routes/lists.js';
@@ -65,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const limits = options.limits ?? LIMITS;
   const trustProxy = settings.trustProxy ?? false;
+  const headers = securityHeaders(settings.mapTileUrl, settings.geocoderUrl);
   const app = Fastify({
     logger: options.logger
       ? {
@@ -73,8 +74,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     logController: new RequestLog(),
-    clientErrorHandler,
-    frameworkErrors,
+    clientErrorHandler: clientErrorHandler(headers),
+    frameworkErrors: frameworkErrors(headers),
     // A hop count becomes the test of proxy-addr's hop index that Fastify's types allow.
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     // Slow senders are closed: headers and whole requests have time limits, checked every second.
@@ -99,17 +100,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       serviceRoutes.push({ method, path: route.url.slice(PREFIX.length + 1), schema: route.schema ?? {}, access: route.config?.access });
     }
   });
-  // Helmet's middleware is made once here: made for each request, as its Fastify plugin does, it cost a sixth of
-  // a small reply's time. Its headers go onto every reply, the built app's files included.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: contentSecurityPolicy(settings.mapTileUrl, settings.geocoderUrl),
-    // TLS ends before this server where there is any; whoever ends it sets Strict-Transport-Security.
-    strictTransportSecurity: false,
-    xFrameOptions: { action: 'deny' },
-    // Tile servers ask for the origin of the page that shows their tiles; nothing more leaves.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // On every reply, the built app's files included, as the raw response's own headers, which a route's own
+  // headers still override.
+  const headerEntries = Object.entries(headers);
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headerEntries) reply.raw.setHeader(name, value);
+    done();
   });
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   app.addHook('onRequest', requestChecks);
   // Requests are never compressed by the app; their bodies are small JSON, read as sent. Brotli at quality 2
   // measured smaller and a third cheaper than its default 4 on the chart; output chunks of 128 KiB take a chart's

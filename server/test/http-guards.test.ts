@@ -97,7 +97,8 @@ describe('a request that is not correctly percent-encoded gets 400 as a ServiceR
     const res = await app.inject({ method: 'POST', url });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ status: false, message: MESSAGES.badUrl });
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers).toMatchObject({ 'cache-control': 'no-store', 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' });
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
   it('takes well-encoded texts, "+" and UTF-8 escapes included', async () => {
@@ -146,6 +147,17 @@ describe('on a real connection', () => {
     const res = await send();
     expect(res.code).toBe(408);
     expect(JSON.parse(res.body)).toMatchObject({ status: false });
+  });
+
+  it.each([
+    ['headers beyond the size limit', 431, `GET /qorWS/countryISD HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a broken request line', 400, 'NOT HTTP AT ALL\r\n\r\n'],
+  ])('answers %s, refused by the HTTP parser, with the security headers of every reply', async (_case, code, request) => {
+    const res = await exchange((socket) => socket.write(request));
+    expect(res.code).toBe(code);
+    expect(res.headers.toLowerCase()).toContain('x-frame-options: deny');
+    expect(res.headers.toLowerCase()).toContain("content-security-policy: default-src 'self'");
+    expect(res.headers.toLowerCase()).toContain('referrer-policy: strict-origin-when-cross-origin');
   });
 
   it('answers a request without Host with a 400 ServiceReply', async () => {

@@ -31,6 +31,12 @@ export function writeValues(list: string, writers: Readonly<Record<string, (valu
     `"${key}":"${writers[key]!(Number(value))}"`);
 }
 
+/** Headers by lower-case name, such as the security headers that every reply carries. */
+export type HeaderSet = Readonly<Record<string, string>>;
+
+/** A set as the header lines of a reply written by hand, each ending in CRLF. */
+const headerLines = (headers: HeaderSet): string => Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+
 /** A handled refusal: HTTP 200 with status false. */
 export const refuse = (message: string): ServiceReply<never> => ({ status: false, message });
 
@@ -90,22 +96,30 @@ export function installReplyHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(MESSAGES.notFound)));
 }
 
-/** Fastify's own refusals before routing (a path that is not correctly percent-encoded) as ServiceReplies. */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' }).send(refuse(error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.malformed));
+/**
+ * Fastify's own refusals before routing (a path that is not correctly percent-encoded) as ServiceReplies, with the
+ * security headers of every reply: no hook has run for them.
+ */
+export function frameworkErrors(headers: HeaderSet) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    void reply.code(400).headers({ ...headers, 'cache-control': 'no-store' }).send(refuse(error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.malformed));
+  };
 }
 
 /**
  * Requests that Node's HTTP parser refuses before Fastify sees them (a broken request line, headers
  * or URL beyond the size limit) are answered with a ServiceReply as well.
  */
-export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) return;
-  const code = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify(refuse(code === 431 ? MESSAGES.tooLarge : MESSAGES.malformed));
-  socket.end(
-    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+export function clientErrorHandler(headers: HeaderSet) {
+  const security = headerLines(headers);
+  return (error: NodeJS.ErrnoException, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return;
+    const code = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = JSON.stringify(refuse(code === 431 ? MESSAGES.tooLarge : MESSAGES.malformed));
+    socket.end(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Cache-Control: no-store\r\n${security}` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  };
 }
