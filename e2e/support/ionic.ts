@@ -48,6 +48,12 @@ export async function chooseOption(page: Page, picker: Locator, text: string): P
   await expect(page.locator('ion-alert, ion-popover, ion-action-sheet')).toHaveCount(0);
 }
 
+/** Types into an input key by key, so that its key-release handlers run as they would under a finger. */
+export async function typeInto(input: Locator, text: string): Promise<void> {
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
 /** A full-page screenshot under artifacts/shots/. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });

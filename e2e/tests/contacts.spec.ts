@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
-import { ERROR_COLOUR, borderColour, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton } from '../support/ionic.js';
-import { inputOf, openRuleList, ruleAction, typeInto } from '../support/rules.js';
+import { ERROR_COLOUR, borderColour, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton, typeInto } from '../support/ionic.js';
+import { inputOf, openRuleList, ruleAction } from '../support/rules.js';
 import { candidateFacts, removeAddedContacts, ruleContactFacts, ruleFacts } from '../support/seed-db.js';
 import { waitForReply } from '../support/service.js';
 import { signIn } from '../support/signin.js';

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
-import { ERROR_COLOUR, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton } from '../support/ionic.js';
+import { ERROR_COLOUR, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton, typeInto } from '../support/ionic.js';
 import { companyFacts, restorePassword, storedPassword, type LocationFact } from '../support/seed-db.js';
 import { waitForReply } from '../support/service.js';
 import { chooseMenuEntry, logOut } from '../support/shell.js';
@@ -42,11 +42,11 @@ async function openEdit(page: Page, list: Locator, name: string): Promise<Locato
 const input = (dialog: Locator, label: string) => dialog.getByLabel(label, { exact: true });
 const box = (dialog: Locator, label: string) => dialog.locator('ion-input').filter({ has: dialog.page().getByLabel(label, { exact: true }) });
 
-/** "Update", and the confirmation's "OK", which closes the dialog and reloads the list. */
-async function updateAndConfirm(page: Page, dialog: Locator): Promise<void> {
+/** "Update", and the confirmation's "OK", which closes the dialog and reloads the list; hands back the body sent. */
+async function updateAndConfirm(page: Page, dialog: Locator): Promise<SentSave> {
   const save = waitForReply<string>(page, 'network/addUpdate');
   await dialog.getByRole('button', { name: 'Update' }).click();
-  const { body } = await save;
+  const { body, request } = await save;
   expect(body).toEqual({ status: true, response: 'Location updated successfully' });
   await expectAlert(page, 'Location updated successfully');
   const reload = waitForReply(page, 'networks/network');
@@ -54,6 +54,12 @@ async function updateAndConfirm(page: Page, dialog: Locator): Promise<void> {
   await reload;
   await expect(dialog).toHaveCount(0);
   await expectNoLoader(page);
+  return request.postDataJSON() as SentSave;
+}
+
+/** What a location save sent of its administrator. */
+interface SentSave {
+  userDetailsBean: Record<string, unknown>;
 }
 
 /** A location of the company, as the database holds it now. */
@@ -192,6 +198,27 @@ test('the location edit: prefill, the note and outlines, the password check, and
   // Put back.
   const again = await openEdit(page, list, before.name);
   await again.locator('ion-textarea textarea').fill(before.description ?? '');
+  await updateAndConfirm(page, again);
+  expect(locationFact(harbor.schema, before.name)).toEqual(before);
+});
+
+test('a mobile number with a leading zero is kept as typed: sent, stored, and shown in the card and the dialog', async ({ page }) => {
+  const before = locationFact(harbor.schema, 'Market Street Store');
+  await signIn(page, harbor.email);
+  const list = await openLocations(page);
+  const dialog = await openEdit(page, list, before.name);
+  await expect(input(dialog, 'Mobile Number')).toHaveAttribute('inputmode', 'tel');
+  await typeInto(input(dialog, 'Mobile Number'), '0412345678');
+  expect((await updateAndConfirm(page, dialog)).userDetailsBean['mobileNumber']).toBe('0412345678');
+  expect(locationFact(harbor.schema, before.name)).toEqual({ ...before, adminMobile: '0412345678' });
+  await card(list, before.name).locator('ion-card-header').click();
+  await expect(card(list, before.name).locator('.detail-row', { hasText: 'Mobile:' })).toContainText(`${before.adminCountryCode}-0412345678`);
+  await shot(page, 'location-card-leading-zero');
+  const again = await openEdit(page, list, before.name);
+  expect(await input(again, 'Mobile Number').inputValue()).toBe('0412345678');
+
+  // Put back.
+  await typeInto(input(again, 'Mobile Number'), before.adminMobile!);
   await updateAndConfirm(page, again);
   expect(locationFact(harbor.schema, before.name)).toEqual(before);
 });
