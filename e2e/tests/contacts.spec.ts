@@ -3,7 +3,7 @@ import { USERS } from '../support/env.js';
 import { ERROR_COLOUR, borderColour, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton, typeInto } from '../support/ionic.js';
 import { inputOf, openRuleList, ruleAction } from '../support/rules.js';
 import { candidateFacts, removeAddedContacts, ruleContactFacts, ruleFacts } from '../support/seed-db.js';
-import { waitForReply } from '../support/service.js';
+import { recordServiceRequests, waitForReply } from '../support/service.js';
 import { signIn } from '../support/signin.js';
 
 const user = USERS.harborAdmin;
@@ -121,4 +121,30 @@ test('a rule’s contacts: an incomplete add, an add, an import, an edit and two
   expect(ruleContactFacts(rule.id)).toEqual([]);
   expect(candidateFacts(rule.id).map((c) => c.last)).toContain('Tester');
   await shot(page, 'contacts-removed');
+});
+
+test('the add form holds back a mobile number 1e5 with its mark and its reason, and sends nothing', async ({ page }) => {
+  const rule = ruleFacts(user.schema).find((r) => r.name === 'Sales Floor too warm')!;
+  await signIn(page, user.email);
+  await openRuleList(page);
+  const first = waitForReply(page, `notification/contacts/${rule.id}/1`);
+  await ruleAction(page, rule.name, 'Contacts');
+  await first;
+  const codes = waitForReply(page, 'countryISD');
+  await button(dialog(page), '+ Add Contact').click();
+  await codes;
+  const form = dialog(page).locator('.add-form');
+  await expect(inputOf(form, 'Mobile Number')).toHaveAttribute('inputmode', 'tel');
+  await inputOf(form, 'First Name').fill(ADDED.first);
+  await inputOf(form, 'Last Name').fill(ADDED.last);
+  await inputOf(form, 'Email').fill(ADDED.email);
+  await typeInto(inputOf(form, 'Mobile Number'), '1e5');
+  const sent = recordServiceRequests(page);
+  await button(form, 'Save').click();
+  await expectAlert(page, 'Mobile Number must hold digits only');
+  expect(await borderColour(boxOf(page, form, 'Mobile Number'))).toBe(ERROR_COLOUR);
+  await shot(page, 'contacts-add-mobile-held-back');
+  await tapAlertButton(page, 'OK');
+  expect(sent.map((r) => r.url())).toEqual([]);
+  expect(ruleContactFacts(rule.id)).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
 import { ERROR_COLOUR, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton, typeInto } from '../support/ionic.js';
 import { companyFacts, restorePassword, storedPassword, type LocationFact } from '../support/seed-db.js';
-import { waitForReply } from '../support/service.js';
+import { recordServiceRequests, waitForReply } from '../support/service.js';
 import { chooseMenuEntry, logOut } from '../support/shell.js';
 import { loginFields, signIn } from '../support/signin.js';
 
@@ -220,6 +220,23 @@ test('a mobile number with a leading zero is kept as typed: sent, stored, and sh
   // Put back.
   await typeInto(input(again, 'Mobile Number'), before.adminMobile!);
   await updateAndConfirm(page, again);
+  expect(locationFact(harbor.schema, before.name)).toEqual(before);
+});
+
+test('the location edit holds back a mobile number 1e5 with its outline and its reason, and sends nothing', async ({ page }) => {
+  const before = locationFact(harbor.schema, 'Market Street Store');
+  await signIn(page, harbor.email);
+  const list = await openLocations(page);
+  const dialog = await openEdit(page, list, before.name);
+  const sent = recordServiceRequests(page);
+  await typeInto(input(dialog, 'Mobile Number'), '1e5');
+  await dialog.getByRole('button', { name: 'Update' }).click();
+  await expectAlert(page, 'Mobile Number must hold digits only');
+  expect(await box(dialog, 'Mobile Number').evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(ERROR_COLOUR);
+  await shot(page, 'location-edit-mobile-held-back');
+  await tapAlertButton(page, 'OK');
+  await expect(dialog).toBeVisible();
+  expect(sent.map((r) => r.url())).toEqual([]);
   expect(locationFact(harbor.schema, before.name)).toEqual(before);
 });
 

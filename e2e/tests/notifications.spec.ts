@@ -3,7 +3,7 @@ import { USERS } from '../support/env.js';
 import { chooseOption, countLoaders, dayBefore, expectAlert, expectNoLoader, pickDay, shot, tapAlertButton, typeInto } from '../support/ionic.js';
 import { inputOf, openRuleList, ruleAction, ruleCard, ruleList, shownRules } from '../support/rules.js';
 import { ruleFacts } from '../support/seed-db.js';
-import { queryOf, waitForReply } from '../support/service.js';
+import { queryOf, recordServiceRequests, waitForReply } from '../support/service.js';
 import { signIn } from '../support/signin.js';
 
 const user = USERS.harborAdmin;
@@ -132,6 +132,33 @@ test('the edit of a rule: a negative threshold and the other condition; the old 
   const back = ruleFacts(user.schema).find((r) => r.id === rule.id)!;
   expect(back).toMatchObject({ name: rule.name, condition: 'Greater Than', lower: null, snooze: rule.snooze });
   expect(back.upper).toBeCloseTo(rule.upper!, 9);
+});
+
+test('the edit of a rule holds back a snooze of 2.5 minutes and a threshold 1e2, each with its reason, and sends nothing', async ({ page }) => {
+  const rule = ruleFacts(user.schema).find((r) => r.name === 'Walk-in Fridge 1 too warm')!;
+  const dialog = page.locator('page-actioneditnotification');
+  await ruleAction(page, rule.name, 'Edit');
+  await expect(dialog).toBeVisible();
+  await expect(inputOf(dialog, 'Snoozing Time')).toHaveAttribute('inputmode', 'numeric');
+  await expect(inputOf(dialog, 'Threshold Value')).toHaveAttribute('inputmode', 'decimal');
+  const sent = recordServiceRequests(page);
+  const updateRefused = async (text: string) => {
+    await dialog.locator('ion-button', { hasText: 'Update' }).click();
+    await expectAlert(page, text);
+  };
+
+  await typeInto(inputOf(dialog, 'Snoozing Time'), '2.5');
+  await updateRefused('Snoozing Time must be whole minutes');
+  await shot(page, 'rules-edit-snooze-held-back');
+  await tapAlertButton(page, 'OK');
+  await typeInto(inputOf(dialog, 'Snoozing Time'), String(rule.snooze));
+  await typeInto(inputOf(dialog, 'Threshold Value'), '1e2');
+  await updateRefused('Threshold Value must be a decimal number');
+  await tapAlertButton(page, 'OK');
+
+  await expect(dialog).toBeVisible();
+  expect(sent.map((r) => r.url())).toEqual([]);
+  expect(ruleFacts(user.schema).find((r) => r.id === rule.id)).toEqual(rule);
 });
 
 test('a rule’s log: today’s entries, and "No Records Found" before the seed’s first day', async ({ page }) => {

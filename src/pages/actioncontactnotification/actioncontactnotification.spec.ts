@@ -121,6 +121,15 @@ describe('ActioncontactnotificationPage', () => {
       expect(alertTexts()).toEqual([]);
     });
 
+    it('a mobile number of anything but digits is marked and explained before the code is looked at, and nothing is sent', async () => {
+      await openForm();
+      fillTexts();
+      page.mobile = '1e5';
+      page.saveclicked();
+      expect([page.errormobile, page.errorisd, page.errormsg]).toEqual([true, false, false]);
+      expect(alertTexts()).toEqual(['Mobile Number must hold digits only']);
+    });
+
     it('with a code and no method, it asks for one', async () => {
       await openForm();
       fillTexts();

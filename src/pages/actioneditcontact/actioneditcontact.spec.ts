@@ -64,6 +64,7 @@ describe('ActioneditcontactPage', () => {
     ['an emptied first name', { firstname: '' }, 'note'],
     ['a prefilled last name over 50 characters', { lastname: 'x'.repeat(60) }, 'note'],
     ['neither method', { sms: false }, 'Please select atleast one notification method'],
+    ['a mobile number 1e5', { mobileText: '1e5' }, 'Mobile Number must hold digits only'],
   ])('%s sends nothing', async (_label, change, shown) => {
     await open();
     Object.assign(page, change);

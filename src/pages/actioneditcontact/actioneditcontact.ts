@@ -19,6 +19,7 @@ import { CommonService } from '../../commonservice/common-service';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { CONSTANTS } from '../../utils/constant';
 import { NO_METHOD, yesNo } from '../shared/contact-form';
+import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
 
 /**
  * The edit of one contact of a rule: its details (for all its rules) and how this rule reaches it. It closes
@@ -99,6 +100,10 @@ export class ActioneditcontactPage implements OnInit {
       return;
     }
     this.errormsg = false;
+    if (!isMobileNumber(this.mobileText)) {
+      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
+      return;
+    }
     if (!this.sms && !this.emailcheck) {
       void this.common.showAlert('', NO_METHOD, ['OK']);
       return;

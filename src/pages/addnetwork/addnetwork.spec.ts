@@ -70,6 +70,14 @@ describe('AddnetworkPage', () => {
     expect(dialog.dismiss).toHaveBeenCalledWith({ key: 'clicked' });
   });
 
+  it('holds back a mobile number of anything but digits with its outline and its reason', () => {
+    fill();
+    page.mobile = '1e5';
+    page.saveclicked();
+    expect([page.errormsg, outlined()]).toEqual([false, ['mobile']]);
+    expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual(['Mobile Number must hold digits only']);
+  });
+
   it('takes the calling code and the mobile number in text boxes with the phone keyboard', () => {
     const fixture = TestBed.createComponent(AddnetworkPage);
     fixture.detectChanges();

@@ -132,6 +132,13 @@ describe('EditnetworkPage', () => {
     expect(page.errormsg).toBe(false);
   });
 
+  it.each(['1e5', '617.555.0103', '+16175550103'])('holds back a mobile number %j with its outline and its reason', async (mobile) => {
+    await open();
+    page.mobile = mobile;
+    page.saveclicked();
+    expect([page.errormsg, outlined(), alertTexts()]).toEqual([false, ['mobile'], ['Mobile Number must hold digits only']]);
+  });
+
   it('refuses passwords that differ, letter case included, and sends a matching one', async () => {
     await open();
     page.isPassword = true;

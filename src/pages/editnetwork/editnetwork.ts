@@ -20,6 +20,7 @@ import { maskedJson } from '../../commonservice/log-mask';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
+import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
 import type { LocationRecord } from '../network/network';
 
 /** The administrator user of a location's save. */
@@ -185,6 +186,11 @@ export class EditnetworkPage {
     }
     this.errormsg = false;
     for (const key of Object.keys(this.error) as (keyof typeof this.error)[]) this.error[key] = false;
+    if (!isMobileNumber(this.mobile)) {
+      this.error.mobile = true;
+      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
+      return;
+    }
     if (withPassword && this.password !== this.cnfpassword) {
       void this.common.showAlert('', 'Password Must Be Match With Confirm Password', ['OK']);
       return;
