@@ -1,6 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
-import { ERROR_COLOUR, borderColour, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton, typeInto } from '../support/ionic.js';
+import {
+  ERROR_COLOUR, borderColour, chooseOption, closeOptions, expectAlert, expectNoLoader, openOptions, settle, shot, showsStartOfText, tapAlertButton,
+  typeInto,
+} from '../support/ionic.js';
 import { inputOf, openRuleList, ruleAction } from '../support/rules.js';
 import { candidateFacts, removeAddedContacts, ruleContactFacts, ruleFacts } from '../support/seed-db.js';
 import { recordServiceRequests, waitForReply } from '../support/service.js';
@@ -65,7 +68,7 @@ test('a rule’s contacts: an incomplete add, an add, an import, an edit and two
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await shot(page, 'contacts-add-red-picker');
 
-  await chooseOption(page, form.locator('ion-select'), 'Canada, United States (+1)');
+  await chooseOption(page, form.locator('ion-select'), '+1 Canada, United States');
   await button(form, 'Save').click();
   await expectAlert(page, 'Please select atleast one notification method');
   await tapAlertButton(page, 'OK');
@@ -100,7 +103,7 @@ test('a rule’s contacts: an incomplete add, an add, an import, an edit and two
   const edit = page.locator('page-actioneditcontact');
   await expect(edit).toBeVisible();
   await expect(inputOf(edit, 'Last Name')).toHaveValue(ADDED.last);
-  await expect(edit.locator('ion-select')).toContainText('Canada, United States (+1)');
+  await expect(edit.locator('ion-select')).toContainText('+1 Canada, United States');
   await inputOf(edit, 'Last Name').fill('Tester');
   await edit.locator('ion-checkbox', { hasText: 'SMS' }).click();
   await shot(page, 'contacts-edit');
@@ -147,4 +150,52 @@ test('the add form holds back a mobile number 1e5 with its mark and its reason, 
   await tapAlertButton(page, 'OK');
   expect(sent.map((r) => r.url())).toEqual([]);
   expect(ruleContactFacts(rule.id)).toEqual([]);
+});
+
+test('the country-code pickers of the add form and the edit: the box shows the code, the list opens with many options and the chosen one in view', async ({ page }) => {
+  const rule = ruleFacts(user.schema).find((r) => r.name === 'Walk-in Fridge 1 too warm')!;
+  const contact = ruleContactFacts(rule.id)[0]!;
+  await signIn(page, user.email);
+  await openRuleList(page);
+  const first = waitForReply(page, `notification/contacts/${rule.id}/1`);
+  await ruleAction(page, rule.name, 'Contacts');
+  await first;
+
+  // The add form: nothing chosen at first; a code from the end of the list shows in the box, and in view when it opens again.
+  const codes = waitForReply(page, 'countryISD');
+  await button(dialog(page), '+ Add Contact').click();
+  await codes;
+  const form = dialog(page).locator('.add-form');
+  const addPicker = form.locator('ion-select');
+  await addPicker.scrollIntoViewIfNeeded();
+  expect((await openOptions(page, addPicker)).shown).toBeGreaterThanOrEqual(6);
+  await shot(page, 'contacts-add-picker-open');
+  await page.locator('ion-modal.select-modal').getByText('+44 United Kingdom', { exact: true }).click();
+  await expect(page.locator('ion-modal.select-modal')).toHaveCount(0);
+  expect(await showsStartOfText(addPicker, '+44'.length)).toBe(true);
+  await shot(page, 'contacts-add-picker');
+  const again = await openOptions(page, addPicker);
+  expect([again.shown >= 6, again.chosenShown]).toEqual([true, true]);
+  await closeOptions(page);
+  await button(form, 'Cancel').click();
+
+  // The edit: the contact's own code preselected.
+  const name = `${contact.first} ${contact.last}`;
+  await cardOf(page, name).locator('.card-head').click();
+  const editCodes = waitForReply(page, 'countryISD');
+  await cardOf(page, name).locator('[aria-label="Edit"]').click();
+  await editCodes;
+  const edit = page.locator('page-actioneditcontact');
+  const editPicker = edit.locator('ion-select');
+  await expect(editPicker).toContainText(`${contact.isd} `);
+  await settle(page);
+  expect(await showsStartOfText(editPicker, contact.isd.length)).toBe(true);
+  await shot(page, 'contacts-edit-picker');
+  const opened = await openOptions(page, editPicker);
+  expect([opened.shown >= 6, opened.chosenShown]).toEqual([true, true]);
+  await shot(page, 'contacts-edit-picker-open');
+  await closeOptions(page);
+  await button(edit, 'Cancel').click();
+  await expect(edit).toHaveCount(0);
+  expect(ruleContactFacts(rule.id)[0]).toEqual(contact);
 });

@@ -1,6 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
-import { ERROR_COLOUR, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton, typeInto } from '../support/ionic.js';
+import {
+  ERROR_COLOUR, chooseOption, closeOptions, expectAlert, expectNoLoader, openOptions, settle, shot, showsStartOfText, tapAlertButton,
+  typeInto,
+} from '../support/ionic.js';
 import { companyFacts, restorePassword, storedPassword, type LocationFact } from '../support/seed-db.js';
 import { recordServiceRequests, waitForReply } from '../support/service.js';
 import { chooseMenuEntry, logOut } from '../support/shell.js';
@@ -164,7 +167,7 @@ test('the location edit: prefill, the note and outlines, the password check, and
   expect(await input(dialog, 'Mobile Number').inputValue()).toBe(before.adminMobile);
   expect(await input(dialog, 'User Name').inputValue()).toBe(before.adminUserName);
   await expect(input(dialog, 'User Name')).toBeDisabled();
-  await expect(dialog.locator('ion-select')).toHaveJSProperty('value', 'Canada, United States (+1)');
+  await expect(dialog.locator('ion-select')).toHaveJSProperty('value', '+1 Canada, United States');
   await shot(page, 'location-edit');
 
   // An emptied name: the note and its red outline; nothing is sent.
@@ -238,6 +241,34 @@ test('the location edit holds back a mobile number 1e5 with its outline and its 
   await expect(dialog).toBeVisible();
   expect(sent.map((r) => r.url())).toEqual([]);
   expect(locationFact(harbor.schema, before.name)).toEqual(before);
+});
+
+test('the country-code picker at phone width: the box shows the code, the list opens with many options and the chosen one in view', async ({ page }) => {
+  const location = locationFact(harbor.schema, 'Market Street Store');
+  await signIn(page, harbor.email);
+  const list = await openLocations(page);
+  const dialog = await openEdit(page, list, location.name);
+  const picker = dialog.locator('ion-select');
+  await picker.scrollIntoViewIfNeeded();
+  await expect(picker).toContainText('+1 Canada, United States');
+  await settle(page);
+  expect(await showsStartOfText(picker, '+1'.length)).toBe(true);
+  await shot(page, 'location-edit-picker');
+  const opened = await openOptions(page, picker);
+  expect(opened.shown).toBeGreaterThanOrEqual(6);
+  expect(opened.chosenShown).toBe(true);
+  await shot(page, 'location-edit-picker-open');
+
+  // A code from the end of the list: the box shows it, and the list opens again scrolled to it.
+  await page.locator('ion-modal.select-modal').getByText('+44 United Kingdom', { exact: true }).click();
+  await expect(page.locator('ion-modal.select-modal')).toHaveCount(0);
+  await expect(picker).toContainText('+44 United Kingdom');
+  expect(await showsStartOfText(picker, '+44'.length)).toBe(true);
+  expect((await openOptions(page, picker)).chosenShown).toBe(true);
+  await closeOptions(page);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(locationFact(harbor.schema, location.name)).toEqual(location);
 });
 
 test('an administrator\'s new password signs them in, the one before it no longer does', async ({ page }) => {

@@ -46,7 +46,11 @@ test('the rule list: the active rules of the database in order, "In-Active", a c
 test('the search: a location shows every status under "All"; "All" as location shows "Active" again, without an indicator', async ({ page }) => {
   const rules = ruleFacts(user.schema);
   const location = 'Central Kitchen';
-  await ruleList(page).locator('.search-toggle ion-button').click();
+  // The button's text with its two blanks, in the page and as drawn.
+  const toggle = ruleList(page).locator('.search-toggle ion-button');
+  expect(await toggle.evaluate((el) => el.textContent)).toBe('Click Here To  Search');
+  expect((await toggle.innerText()).toLowerCase()).toBe('click here to  search');
+  await toggle.click();
   const pickers = ruleList(page).locator('.search-area ion-select');
   await chooseOption(page, pickers.nth(0), location);
   await shot(page, 'rules-search-area');

@@ -18,6 +18,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { book, checkmark, chevronDown, chevronForward, close, create, trash } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in-view';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { CONSTANTS } from '../../utils/constant';
 import type { NotificationRecord } from '../notification/notification';
@@ -51,7 +52,7 @@ export type ContactCandidate = ContactRecord & { isChecked: boolean };
   styleUrl: 'actioncontactnotification.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardContent, IonCheckbox, IonInput,
-    IonSelect, IonSelectOption, IonIcon, NgTemplateOutlet,
+    IonSelect, IonSelectOption, IonIcon, NgTemplateOutlet, ChosenInViewDirective,
   ],
 })
 export class ActioncontactnotificationPage implements OnInit {

@@ -16,6 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { book, checkmark, close } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in-view';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { CONSTANTS } from '../../utils/constant';
 import { NO_METHOD, yesNo } from '../shared/contact-form';
@@ -31,7 +32,7 @@ import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
   styleUrl: 'actioneditcontact.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonInput, IonSelect, IonSelectOption,
-    IonCheckbox, IonIcon,
+    IonCheckbox, IonIcon, ChosenInViewDirective,
   ],
 })
 export class ActioneditcontactPage implements OnInit {

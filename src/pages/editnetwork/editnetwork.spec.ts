@@ -14,8 +14,8 @@ const RECORD: LocationRecord = {
 const CODES = {
   status: true,
   response: [
-    { label: 'India (+91)', value: '+91' },
-    { label: 'Canada, United States (+1)', value: '+1' },
+    { label: '+91 India', value: '+91' },
+    { label: '+1 Canada, United States', value: '+1' },
     { label: 'Twin', value: '+7' },
     { label: 'Twin', value: '+8' },
   ],
@@ -60,7 +60,7 @@ describe('EditnetworkPage', () => {
   it('prefills the form, preselects the stored country code and sends the edit form in the service\'s order', async () => {
     await open();
     expect([page.networkname, page.networkcode, page.firstname, page.username, page.isd.ISDcode]).toEqual([
-      'Dockside', 'HF-DW', 'Dana', 'dana.lee@harbor.example', 'Canada, United States (+1)',
+      'Dockside', 'HF-DW', 'Dana', 'dana.lee@harbor.example', '+1 Canada, United States',
     ]);
     const body = await update();
     expect(body).toEqual({

@@ -14,6 +14,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in-view';
 import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { maskedJson } from '../../commonservice/log-mask';
@@ -83,6 +84,7 @@ const ADMIN = 'ADMIN';
     IonSelect,
     IonSelectOption,
     IonCheckbox,
+    ChosenInViewDirective,
   ],
 })
 export class EditnetworkPage {
