@@ -311,14 +311,26 @@ test('an administrator\'s new password signs them in, the one before it no longe
   expect(storedPassword(admin)).toEqual(original);
 });
 
-test('a staff user edits a location without the password box', async ({ page }) => {
-  await signIn(page, 'staff@harbor.example');
+test('a staff user edits a location\'s own texts: the administrator\'s record read-only, no password box', async ({ page }) => {
+  const before = locationFact(harbor.schema, 'Central Kitchen');
+  await signIn(page, USERS.harborStaff.email);
   const list = await openLocations(page);
-  const dialog = await openEdit(page, list, locationFact(harbor.schema, 'Central Kitchen').name);
+  const dialog = await openEdit(page, list, before.name);
   await expect(dialog.getByText('Do you want to change password')).toHaveCount(0);
+  for (const label of ['First Name', 'Middle Name', 'Last Name', 'Email', 'Mobile Number']) await expect(input(dialog, label), label).toBeDisabled();
+  await expect(dialog.locator('ion-select')).toHaveJSProperty('disabled', true);
+  await expect(input(dialog, 'Location Name')).toBeEditable();
+  expect(await input(dialog, 'First Name').inputValue()).toBe(before.adminFirst);
+  await settle(page);
   await shot(page, 'location-edit-staff');
-  await dialog.getByRole('button', { name: 'Close' }).click();
-  await expect(dialog).toHaveCount(0);
+
+  await dialog.locator('ion-textarea textarea').fill('Main production kitchen, two lines');
+  await updateAndConfirm(page, dialog);
+  expect(locationFact(harbor.schema, before.name)).toEqual({ ...before, description: 'Main production kitchen, two lines' });
+  const again = await openEdit(page, list, before.name);
+  await again.locator('ion-textarea textarea').fill(before.description ?? '');
+  await updateAndConfirm(page, again);
+  expect(locationFact(harbor.schema, before.name)).toEqual(before);
 });
 
 test.describe('the second company', () => {
