@@ -180,13 +180,23 @@ test('the location edit: prefill, the note and outlines, the password check, and
   await shot(page, 'location-edit-note');
   await input(dialog, 'Location Name').fill(before.name);
 
-  // Passwords that differ.
+  // A password shorter than 8 characters, then passwords that differ: each has its alert, and nothing is sent.
+  const sent = recordServiceRequests(page);
+  const admin = storedPassword(before.adminUserName!);
   await dialog.locator('ion-checkbox').click();
+  await input(dialog, 'Password').fill('Short-7');
+  await input(dialog, 'Confirm Password').fill('Short-7');
+  await dialog.getByRole('button', { name: 'Update' }).click();
+  await expectAlert(page, 'Password must be at least 8 characters');
+  await shot(page, 'location-edit-short-password');
+  await tapAlertButton(page, 'OK');
   await input(dialog, 'Password').fill('Differs-1');
   await input(dialog, 'Confirm Password').fill('differs-1');
   await dialog.getByRole('button', { name: 'Update' }).click();
   await expectAlert(page, 'Password Must Be Match With Confirm Password');
   await tapAlertButton(page, 'OK');
+  expect(sent.map((r) => r.url())).toEqual([]);
+  expect(storedPassword(before.adminUserName!)).toEqual(admin);
   await dialog.locator('ion-checkbox').click();
   await expect(input(dialog, 'Password')).toHaveCount(0);
 

@@ -78,6 +78,14 @@ describe('AddnetworkPage', () => {
     expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual(['Mobile Number must hold digits only']);
   });
 
+  it('holds back a password shorter than 8 characters with its outline and its reason', () => {
+    fill();
+    page.password = 'kiosk-1';
+    page.saveclicked();
+    expect([page.errormsg, outlined()]).toEqual([false, ['password']]);
+    expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual(['Password must be at least 8 characters']);
+  });
+
   it('takes the calling code and the mobile number in text boxes with the phone keyboard', () => {
     const fixture = TestBed.createComponent(AddnetworkPage);
     fixture.detectChanges();

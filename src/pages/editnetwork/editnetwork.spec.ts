@@ -170,6 +170,22 @@ describe('EditnetworkPage', () => {
     expect([page.errormsg, outlined(), alertTexts()]).toEqual([false, ['mobile'], ['Mobile Number must hold digits only']]);
   });
 
+  it.each([
+    ['7 characters', 'Short-7', false],
+    ['7 characters that take two code units each', '\u{1F512}'.repeat(7), false],
+    ['exactly 8 characters', 'Eight-08', true],
+  ])('a new password of %s: sent %s', async (_case, password, sent) => {
+    await open();
+    page.isPassword = true;
+    page.password = page.cnfpassword = password;
+    if (sent) {
+      expect((await update())['userDetailsBean']).toMatchObject({ password });
+      return;
+    }
+    page.saveclicked();
+    expect([alertTexts(), outlined()]).toEqual([['Password must be at least 8 characters'], ['password']]);
+  });
+
   it('refuses passwords that differ, letter case included, and sends a matching one', async () => {
     await open();
     page.isPassword = true;

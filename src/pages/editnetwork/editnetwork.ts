@@ -21,7 +21,7 @@ import { maskedJson } from '../../commonservice/log-mask';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
-import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
+import { MOBILE_DIGITS_ONLY, PASSWORD_TOO_SHORT, isLongEnoughPassword, isMobileNumber } from '../shared/form-checks';
 import type { LocationRecord } from '../network/network';
 
 /** The administrator user of a location's save. */
@@ -202,6 +202,11 @@ export class EditnetworkPage {
     if (editable('mobile') && !isMobileNumber(this.mobile)) {
       this.error.mobile = true;
       void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
+      return;
+    }
+    if (withPassword && !isLongEnoughPassword(this.password)) {
+      this.error.password = true;
+      void this.common.showAlert('', PASSWORD_TOO_SHORT, ['OK']);
       return;
     }
     if (withPassword && this.password !== this.cnfpassword) {

@@ -8,3 +8,9 @@ export const MOBILE_DIGITS_ONLY = 'Mobile Number must hold digits only';
 
 /** A mobile number without its country code: digits only, leading zeros and all. */
 export const isMobileNumber = (value: unknown): boolean => /^[0-9]+$/.test(String(value ?? ''));
+
+/** The alert of a new password shorter than the service takes. */
+export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters';
+
+/** A new password of at least 8 characters, counted by code point as a JSON schema's minLength counts them. */
+export const isLongEnoughPassword = (value: unknown): boolean => [...String(value ?? '')].length >= 8;
