@@ -29,6 +29,23 @@ async function confirmAndReload(page: Page, rule: number, text: string): Promise
   await expectNoLoader(page);
 }
 
+/** Signs in, and opens the rule list and the contacts dialog of a rule. */
+async function openContacts(page: Page, rule: { id: number; name: string }): Promise<void> {
+  await signIn(page, user.email);
+  await openRuleList(page);
+  const first = waitForReply(page, `notification/contacts/${rule.id}/1`);
+  await ruleAction(page, rule.name, 'Contacts');
+  await first;
+}
+
+/** Opens the add form, once its country codes have come. */
+async function openAddForm(page: Page): Promise<Locator> {
+  const codes = waitForReply(page, 'countryISD');
+  await button(dialog(page), '+ Add Contact').click();
+  await codes;
+  return dialog(page).locator('.add-form');
+}
+
 test.afterAll(() => {
   removeAddedContacts([ADDED.email]);
 });
@@ -36,19 +53,12 @@ test.afterAll(() => {
 test('a rule’s contacts: an incomplete add, an add, an import, an edit and two removals, each in the list and the database', async ({ page }) => {
   const rule = ruleFacts(user.schema).find((r) => r.name === 'Sales Floor too warm')!;
   expect(ruleContactFacts(rule.id)).toEqual([]);
-  await signIn(page, user.email);
-  await openRuleList(page);
-  const first = waitForReply(page, `notification/contacts/${rule.id}/1`);
-  await ruleAction(page, rule.name, 'Contacts');
-  await first;
+  await openContacts(page, rule);
   await expect(dialog(page).locator('.no-records')).toHaveText('No Records Found');
   await shot(page, 'contacts-empty');
 
   // The add form's checks: the four texts first, then the code, then a method.
-  const codes = waitForReply(page, 'countryISD');
-  await button(dialog(page), '+ Add Contact').click();
-  await codes;
-  const form = dialog(page).locator('.add-form');
+  const form = await openAddForm(page);
   await button(form, 'Save').click();
   await expect(form.locator('.note.red')).toHaveText('Note :: Fill mandatory fields.');
   for (const label of ['First Name', 'Last Name', 'Email', 'Mobile Number']) {
@@ -128,15 +138,8 @@ test('a rule’s contacts: an incomplete add, an add, an import, an edit and two
 
 test('the add form holds back a mobile number 1e5 with its mark and its reason, and sends nothing', async ({ page }) => {
   const rule = ruleFacts(user.schema).find((r) => r.name === 'Sales Floor too warm')!;
-  await signIn(page, user.email);
-  await openRuleList(page);
-  const first = waitForReply(page, `notification/contacts/${rule.id}/1`);
-  await ruleAction(page, rule.name, 'Contacts');
-  await first;
-  const codes = waitForReply(page, 'countryISD');
-  await button(dialog(page), '+ Add Contact').click();
-  await codes;
-  const form = dialog(page).locator('.add-form');
+  await openContacts(page, rule);
+  const form = await openAddForm(page);
   await expect(inputOf(form, 'Mobile Number')).toHaveAttribute('inputmode', 'tel');
   await inputOf(form, 'First Name').fill(ADDED.first);
   await inputOf(form, 'Last Name').fill(ADDED.last);
@@ -155,17 +158,10 @@ test('the add form holds back a mobile number 1e5 with its mark and its reason, 
 test('the country-code pickers of the add form and the edit: the box shows the code, the list opens with many options and the chosen one in view', async ({ page }) => {
   const rule = ruleFacts(user.schema).find((r) => r.name === 'Walk-in Fridge 1 too warm')!;
   const contact = ruleContactFacts(rule.id)[0]!;
-  await signIn(page, user.email);
-  await openRuleList(page);
-  const first = waitForReply(page, `notification/contacts/${rule.id}/1`);
-  await ruleAction(page, rule.name, 'Contacts');
-  await first;
+  await openContacts(page, rule);
 
   // The add form: nothing chosen at first; a code from the end of the list shows in the box, and in view when it opens again.
-  const codes = waitForReply(page, 'countryISD');
-  await button(dialog(page), '+ Add Contact').click();
-  await codes;
-  const form = dialog(page).locator('.add-form');
+  const form = await openAddForm(page);
   const addPicker = form.locator('ion-select');
   await addPicker.scrollIntoViewIfNeeded();
   expect((await openOptions(page, addPicker)).shown).toBeGreaterThanOrEqual(6);

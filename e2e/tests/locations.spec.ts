@@ -41,6 +41,13 @@ async function openEdit(page: Page, list: Locator, name: string): Promise<Locato
   return dialog;
 }
 
+/** Signs in, opens the location list and the edit dialog of a location. */
+async function signInAndEdit(page: Page, email: string, name: string): Promise<{ list: Locator; dialog: Locator }> {
+  await signIn(page, email);
+  const list = await openLocations(page);
+  return { list, dialog: await openEdit(page, list, name) };
+}
+
 /** A box of the form by its label; the toolkit hands the label on to the box's own input. */
 const input = (dialog: Locator, label: string) => dialog.getByLabel(label, { exact: true });
 const box = (dialog: Locator, label: string) => dialog.locator('ion-input').filter({ has: dialog.page().getByLabel(label, { exact: true }) });
@@ -154,9 +161,7 @@ test('the dashboard\'s tile lays the location list over it, with the back contro
 
 test('the location edit: prefill, the note and outlines, the password check, and a save whose "OK" reloads the list', async ({ page }) => {
   const before = locationFact(harbor.schema, 'Market Street Store');
-  await signIn(page, harbor.email);
-  const list = await openLocations(page);
-  const dialog = await openEdit(page, list, before.name);
+  const { list, dialog } = await signInAndEdit(page, harbor.email, before.name);
 
   expect(await input(dialog, 'Location Name').inputValue()).toBe(before.name);
   expect(await input(dialog, 'Location Code').inputValue()).toBe(before.code);
@@ -217,9 +222,7 @@ test('the location edit: prefill, the note and outlines, the password check, and
 
 test('a mobile number with a leading zero is kept as typed: sent, stored, and shown in the card and the dialog', async ({ page }) => {
   const before = locationFact(harbor.schema, 'Market Street Store');
-  await signIn(page, harbor.email);
-  const list = await openLocations(page);
-  const dialog = await openEdit(page, list, before.name);
+  const { list, dialog } = await signInAndEdit(page, harbor.email, before.name);
   await expect(input(dialog, 'Mobile Number')).toHaveAttribute('inputmode', 'tel');
   await typeInto(input(dialog, 'Mobile Number'), '0412345678');
   expect((await updateAndConfirm(page, dialog)).userDetailsBean['mobileNumber']).toBe('0412345678');
@@ -238,9 +241,7 @@ test('a mobile number with a leading zero is kept as typed: sent, stored, and sh
 
 test('the location edit holds back a mobile number 1e5 with its outline and its reason, and sends nothing', async ({ page }) => {
   const before = locationFact(harbor.schema, 'Market Street Store');
-  await signIn(page, harbor.email);
-  const list = await openLocations(page);
-  const dialog = await openEdit(page, list, before.name);
+  const { dialog } = await signInAndEdit(page, harbor.email, before.name);
   const sent = recordServiceRequests(page);
   await typeInto(input(dialog, 'Mobile Number'), '1e5');
   await dialog.getByRole('button', { name: 'Update' }).click();
@@ -255,9 +256,7 @@ test('the location edit holds back a mobile number 1e5 with its outline and its 
 
 test('the country-code picker at phone width: the box shows the code, the list opens with many options and the chosen one in view', async ({ page }) => {
   const location = locationFact(harbor.schema, 'Market Street Store');
-  await signIn(page, harbor.email);
-  const list = await openLocations(page);
-  const dialog = await openEdit(page, list, location.name);
+  const { dialog } = await signInAndEdit(page, harbor.email, location.name);
   const picker = dialog.locator('ion-select');
   await picker.scrollIntoViewIfNeeded();
   await expect(picker).toContainText('+1 Canada, United States');
@@ -323,9 +322,7 @@ test('an administrator\'s new password signs them in, the one before it no longe
 
 test('a staff user edits a location\'s own texts: the administrator\'s record read-only, no password box', async ({ page }) => {
   const before = locationFact(harbor.schema, 'Central Kitchen');
-  await signIn(page, USERS.harborStaff.email);
-  const list = await openLocations(page);
-  const dialog = await openEdit(page, list, before.name);
+  const { list, dialog } = await signInAndEdit(page, USERS.harborStaff.email, before.name);
   await expect(dialog.getByText('Do you want to change password')).toHaveCount(0);
   for (const label of ['First Name', 'Middle Name', 'Last Name', 'Email', 'Mobile Number']) await expect(input(dialog, label), label).toBeDisabled();
   await expect(dialog.locator('ion-select')).toHaveJSProperty('disabled', true);

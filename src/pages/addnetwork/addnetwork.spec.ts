@@ -70,20 +70,15 @@ describe('AddnetworkPage', () => {
     expect(dialog.dismiss).toHaveBeenCalledWith({ key: 'clicked' });
   });
 
-  it('holds back a mobile number of anything but digits with its outline and its reason', () => {
+  it.each([
+    ['a mobile number of anything but digits', { mobile: '1e5' }, 'mobile', 'Mobile Number must hold digits only'],
+    ['a password shorter than 8 characters', { password: 'kiosk-1' }, 'password', 'Password must be at least 8 characters'],
+  ])('holds back %s with its outline and its reason, and sends nothing', (_case, change, field, reason) => {
     fill();
-    page.mobile = '1e5';
+    Object.assign(page, change);
     page.saveclicked();
-    expect([page.errormsg, outlined()]).toEqual([false, ['mobile']]);
-    expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual(['Mobile Number must hold digits only']);
-  });
-
-  it('holds back a password shorter than 8 characters with its outline and its reason', () => {
-    fill();
-    page.password = 'kiosk-1';
-    page.saveclicked();
-    expect([page.errormsg, outlined()]).toEqual([false, ['password']]);
-    expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual(['Password must be at least 8 characters']);
+    expect([page.errormsg, outlined()]).toEqual([false, [field]]);
+    expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual([reason]);
   });
 
   it('takes the calling code and the mobile number in text boxes with the phone keyboard', () => {
