@@ -45,7 +45,73 @@ export async function chooseOption(page: Page, picker: Locator, text: string): P
   await overlay.getByText(text, { exact: true }).first().click();
   const ok = overlay.locator('button.alert-button', { hasText: 'OK' });
   if (await ok.count()) await ok.click();
-  await expect(page.locator('ion-alert, ion-popover, ion-action-sheet')).toHaveCount(0);
+  await expect(page.locator('ion-alert, ion-popover, ion-action-sheet, ion-modal.select-modal')).toHaveCount(0);
+}
+
+/** What a toolkit select's full-screen list of options shows once open: the options whole on screen, and the chosen one. */
+export interface OpenOptions {
+  /** The options drawn whole inside the window. */
+  shown: number;
+  /** Whether the chosen option is one of them. */
+  chosenShown: boolean;
+}
+
+/** Opens a toolkit select whose options show in a modal, and measures what shows once it has slid in. */
+export async function openOptions(page: Page, picker: Locator): Promise<OpenOptions> {
+  await picker.click();
+  const list = page.locator('ion-modal.select-modal');
+  await expect(list.locator('ion-toolbar')).toBeVisible();
+  await settle(page);
+  return list.evaluate((modal) => {
+    const whole = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+    };
+    const items = Array.from(modal.querySelectorAll('ion-item'));
+    const chosen = modal.querySelector('ion-item.item-radio-checked');
+    return { shown: items.filter(whole).length, chosenShown: chosen !== null && whole(chosen) };
+  });
+}
+
+/** Closes a select's open list of options without a choice. */
+export async function closeOptions(page: Page): Promise<void> {
+  const list = page.locator('ion-modal.select-modal');
+  await list.locator('ion-button').first().click();
+  await expect(list).toHaveCount(0);
+}
+
+/** Whether the first `length` characters of the text that a toolkit select shows are drawn inside its box. */
+export async function showsStartOfText(picker: Locator, length: number): Promise<boolean> {
+  return picker.evaluate((select, n) => {
+    const part = select.shadowRoot?.querySelector('[part="text"]');
+    const text = part?.firstChild;
+    if (!part || !text || text.nodeType !== Node.TEXT_NODE || (text.textContent ?? '').length < n) return false;
+    const range = document.createRange();
+    range.setStart(text, 0);
+    range.setEnd(text, n);
+    const drawn = range.getBoundingClientRect();
+    const box = part.getBoundingClientRect();
+    return drawn.width > 0 && drawn.left >= box.left && drawn.right <= box.right;
+  }, length);
+}
+
+/** Types into an input key by key, so that its key-release handlers run as they would under a finger. */
+export async function typeInto(input: Locator, text: string): Promise<void> {
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+/**
+ * Waits until every finite animation of the page has ended (a dialog or a list sliding in), those of the toolkit's
+ * shadow trees included, which the document's own list leaves out.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const finite = roots.flatMap((root) => root.getAnimations()).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    return Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 /** A full-page screenshot under artifacts/shots/. */

@@ -44,9 +44,3 @@ export async function ruleAction(page: Page, name: string, action: 'Edit' | 'Con
 
 /** The native input of a toolkit input (which hands its aria-label down to it). */
 export const inputOf = (scope: Locator, label: string): Locator => scope.locator(`input[aria-label="${label}"]`);
-
-/** Types into an input key by key, so that its key-release handlers run as they would under a finger. */
-export async function typeInto(input: Locator, text: string): Promise<void> {
-  await input.fill('');
-  await input.pressSequentially(text);
-}

@@ -1,9 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
-import { ERROR_COLOUR, borderColour, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton } from '../support/ionic.js';
-import { inputOf, openRuleList, ruleAction, typeInto } from '../support/rules.js';
+import {
+  ERROR_COLOUR, borderColour, chooseOption, closeOptions, expectAlert, expectNoLoader, openOptions, settle, shot, showsStartOfText, tapAlertButton,
+  typeInto,
+} from '../support/ionic.js';
+import { inputOf, openRuleList, ruleAction } from '../support/rules.js';
 import { candidateFacts, removeAddedContacts, ruleContactFacts, ruleFacts } from '../support/seed-db.js';
-import { waitForReply } from '../support/service.js';
+import { recordServiceRequests, waitForReply } from '../support/service.js';
 import { signIn } from '../support/signin.js';
 
 const user = USERS.harborAdmin;
@@ -26,6 +29,23 @@ async function confirmAndReload(page: Page, rule: number, text: string): Promise
   await expectNoLoader(page);
 }
 
+/** Signs in, and opens the rule list and the contacts dialog of a rule. */
+async function openContacts(page: Page, rule: { id: number; name: string }): Promise<void> {
+  await signIn(page, user.email);
+  await openRuleList(page);
+  const first = waitForReply(page, `notification/contacts/${rule.id}/1`);
+  await ruleAction(page, rule.name, 'Contacts');
+  await first;
+}
+
+/** Opens the add form, once its country codes have come. */
+async function openAddForm(page: Page): Promise<Locator> {
+  const codes = waitForReply(page, 'countryISD');
+  await button(dialog(page), '+ Add Contact').click();
+  await codes;
+  return dialog(page).locator('.add-form');
+}
+
 test.afterAll(() => {
   removeAddedContacts([ADDED.email]);
 });
@@ -33,19 +53,12 @@ test.afterAll(() => {
 test('a rule’s contacts: an incomplete add, an add, an import, an edit and two removals, each in the list and the database', async ({ page }) => {
   const rule = ruleFacts(user.schema).find((r) => r.name === 'Sales Floor too warm')!;
   expect(ruleContactFacts(rule.id)).toEqual([]);
-  await signIn(page, user.email);
-  await openRuleList(page);
-  const first = waitForReply(page, `notification/contacts/${rule.id}/1`);
-  await ruleAction(page, rule.name, 'Contacts');
-  await first;
+  await openContacts(page, rule);
   await expect(dialog(page).locator('.no-records')).toHaveText('No Records Found');
   await shot(page, 'contacts-empty');
 
   // The add form's checks: the four texts first, then the code, then a method.
-  const codes = waitForReply(page, 'countryISD');
-  await button(dialog(page), '+ Add Contact').click();
-  await codes;
-  const form = dialog(page).locator('.add-form');
+  const form = await openAddForm(page);
   await button(form, 'Save').click();
   await expect(form.locator('.note.red')).toHaveText('Note :: Fill mandatory fields.');
   for (const label of ['First Name', 'Last Name', 'Email', 'Mobile Number']) {
@@ -65,7 +78,7 @@ test('a rule’s contacts: an incomplete add, an add, an import, an edit and two
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await shot(page, 'contacts-add-red-picker');
 
-  await chooseOption(page, form.locator('ion-select'), 'Canada, United States (+1)');
+  await chooseOption(page, form.locator('ion-select'), '+1 Canada, United States');
   await button(form, 'Save').click();
   await expectAlert(page, 'Please select atleast one notification method');
   await tapAlertButton(page, 'OK');
@@ -100,7 +113,7 @@ test('a rule’s contacts: an incomplete add, an add, an import, an edit and two
   const edit = page.locator('page-actioneditcontact');
   await expect(edit).toBeVisible();
   await expect(inputOf(edit, 'Last Name')).toHaveValue(ADDED.last);
-  await expect(edit.locator('ion-select')).toContainText('Canada, United States (+1)');
+  await expect(edit.locator('ion-select')).toContainText('+1 Canada, United States');
   await inputOf(edit, 'Last Name').fill('Tester');
   await edit.locator('ion-checkbox', { hasText: 'SMS' }).click();
   await shot(page, 'contacts-edit');
@@ -121,4 +134,64 @@ test('a rule’s contacts: an incomplete add, an add, an import, an edit and two
   expect(ruleContactFacts(rule.id)).toEqual([]);
   expect(candidateFacts(rule.id).map((c) => c.last)).toContain('Tester');
   await shot(page, 'contacts-removed');
+});
+
+test('the add form holds back a mobile number 1e5 with its mark and its reason, and sends nothing', async ({ page }) => {
+  const rule = ruleFacts(user.schema).find((r) => r.name === 'Sales Floor too warm')!;
+  await openContacts(page, rule);
+  const form = await openAddForm(page);
+  await expect(inputOf(form, 'Mobile Number')).toHaveAttribute('inputmode', 'tel');
+  await inputOf(form, 'First Name').fill(ADDED.first);
+  await inputOf(form, 'Last Name').fill(ADDED.last);
+  await inputOf(form, 'Email').fill(ADDED.email);
+  await typeInto(inputOf(form, 'Mobile Number'), '1e5');
+  const sent = recordServiceRequests(page);
+  await button(form, 'Save').click();
+  await expectAlert(page, 'Mobile Number must hold digits only');
+  expect(await borderColour(boxOf(page, form, 'Mobile Number'))).toBe(ERROR_COLOUR);
+  await shot(page, 'contacts-add-mobile-held-back');
+  await tapAlertButton(page, 'OK');
+  expect(sent.map((r) => r.url())).toEqual([]);
+  expect(ruleContactFacts(rule.id)).toEqual([]);
+});
+
+test('the country-code pickers of the add form and the edit: the box shows the code, the list opens with many options and the chosen one in view', async ({ page }) => {
+  const rule = ruleFacts(user.schema).find((r) => r.name === 'Walk-in Fridge 1 too warm')!;
+  const contact = ruleContactFacts(rule.id)[0]!;
+  await openContacts(page, rule);
+
+  // The add form: nothing chosen at first; a code from the end of the list shows in the box, and in view when it opens again.
+  const form = await openAddForm(page);
+  const addPicker = form.locator('ion-select');
+  await addPicker.scrollIntoViewIfNeeded();
+  expect((await openOptions(page, addPicker)).shown).toBeGreaterThanOrEqual(6);
+  await shot(page, 'contacts-add-picker-open');
+  await page.locator('ion-modal.select-modal').getByText('+44 United Kingdom', { exact: true }).click();
+  await expect(page.locator('ion-modal.select-modal')).toHaveCount(0);
+  expect(await showsStartOfText(addPicker, '+44'.length)).toBe(true);
+  await shot(page, 'contacts-add-picker');
+  const again = await openOptions(page, addPicker);
+  expect([again.shown >= 6, again.chosenShown]).toEqual([true, true]);
+  await closeOptions(page);
+  await button(form, 'Cancel').click();
+
+  // The edit: the contact's own code preselected.
+  const name = `${contact.first} ${contact.last}`;
+  await cardOf(page, name).locator('.card-head').click();
+  const editCodes = waitForReply(page, 'countryISD');
+  await cardOf(page, name).locator('[aria-label="Edit"]').click();
+  await editCodes;
+  const edit = page.locator('page-actioneditcontact');
+  const editPicker = edit.locator('ion-select');
+  await expect(editPicker).toContainText(`${contact.isd} `);
+  await settle(page);
+  expect(await showsStartOfText(editPicker, contact.isd.length)).toBe(true);
+  await shot(page, 'contacts-edit-picker');
+  const opened = await openOptions(page, editPicker);
+  expect([opened.shown >= 6, opened.chosenShown]).toEqual([true, true]);
+  await shot(page, 'contacts-edit-picker-open');
+  await closeOptions(page);
+  await button(edit, 'Cancel').click();
+  await expect(edit).toHaveCount(0);
+  expect(ruleContactFacts(rule.id)[0]).toEqual(contact);
 });

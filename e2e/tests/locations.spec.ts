@@ -1,8 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
-import { ERROR_COLOUR, chooseOption, expectAlert, expectNoLoader, shot, tapAlertButton } from '../support/ionic.js';
+import {
+  ERROR_COLOUR, chooseOption, closeOptions, expectAlert, expectNoLoader, openOptions, settle, shot, showsStartOfText, tapAlertButton,
+  typeInto,
+} from '../support/ionic.js';
 import { companyFacts, restorePassword, storedPassword, type LocationFact } from '../support/seed-db.js';
-import { waitForReply } from '../support/service.js';
+import { recordServiceRequests, waitForReply } from '../support/service.js';
 import { chooseMenuEntry, logOut } from '../support/shell.js';
 import { loginFields, signIn } from '../support/signin.js';
 
@@ -38,15 +41,22 @@ async function openEdit(page: Page, list: Locator, name: string): Promise<Locato
   return dialog;
 }
 
+/** Signs in, opens the location list and the edit dialog of a location. */
+async function signInAndEdit(page: Page, email: string, name: string): Promise<{ list: Locator; dialog: Locator }> {
+  await signIn(page, email);
+  const list = await openLocations(page);
+  return { list, dialog: await openEdit(page, list, name) };
+}
+
 /** A box of the form by its label; the toolkit hands the label on to the box's own input. */
 const input = (dialog: Locator, label: string) => dialog.getByLabel(label, { exact: true });
 const box = (dialog: Locator, label: string) => dialog.locator('ion-input').filter({ has: dialog.page().getByLabel(label, { exact: true }) });
 
-/** "Update", and the confirmation's "OK", which closes the dialog and reloads the list. */
-async function updateAndConfirm(page: Page, dialog: Locator): Promise<void> {
+/** "Update", and the confirmation's "OK", which closes the dialog and reloads the list; hands back the body sent. */
+async function updateAndConfirm(page: Page, dialog: Locator): Promise<SentSave> {
   const save = waitForReply<string>(page, 'network/addUpdate');
   await dialog.getByRole('button', { name: 'Update' }).click();
-  const { body } = await save;
+  const { body, request } = await save;
   expect(body).toEqual({ status: true, response: 'Location updated successfully' });
   await expectAlert(page, 'Location updated successfully');
   const reload = waitForReply(page, 'networks/network');
@@ -54,6 +64,12 @@ async function updateAndConfirm(page: Page, dialog: Locator): Promise<void> {
   await reload;
   await expect(dialog).toHaveCount(0);
   await expectNoLoader(page);
+  return request.postDataJSON() as SentSave;
+}
+
+/** What a location save sent of its administrator. */
+interface SentSave {
+  userDetailsBean: Record<string, unknown>;
 }
 
 /** A location of the company, as the database holds it now. */
@@ -145,9 +161,7 @@ test('the dashboard\'s tile lays the location list over it, with the back contro
 
 test('the location edit: prefill, the note and outlines, the password check, and a save whose "OK" reloads the list', async ({ page }) => {
   const before = locationFact(harbor.schema, 'Market Street Store');
-  await signIn(page, harbor.email);
-  const list = await openLocations(page);
-  const dialog = await openEdit(page, list, before.name);
+  const { list, dialog } = await signInAndEdit(page, harbor.email, before.name);
 
   expect(await input(dialog, 'Location Name').inputValue()).toBe(before.name);
   expect(await input(dialog, 'Location Code').inputValue()).toBe(before.code);
@@ -158,7 +172,7 @@ test('the location edit: prefill, the note and outlines, the password check, and
   expect(await input(dialog, 'Mobile Number').inputValue()).toBe(before.adminMobile);
   expect(await input(dialog, 'User Name').inputValue()).toBe(before.adminUserName);
   await expect(input(dialog, 'User Name')).toBeDisabled();
-  await expect(dialog.locator('ion-select')).toHaveJSProperty('value', 'Canada, United States (+1)');
+  await expect(dialog.locator('ion-select')).toHaveJSProperty('value', '+1 Canada, United States');
   await shot(page, 'location-edit');
 
   // An emptied name: the note and its red outline; nothing is sent.
@@ -171,13 +185,23 @@ test('the location edit: prefill, the note and outlines, the password check, and
   await shot(page, 'location-edit-note');
   await input(dialog, 'Location Name').fill(before.name);
 
-  // Passwords that differ.
+  // A password shorter than 8 characters, then passwords that differ: each has its alert, and nothing is sent.
+  const sent = recordServiceRequests(page);
+  const admin = storedPassword(before.adminUserName!);
   await dialog.locator('ion-checkbox').click();
+  await input(dialog, 'Password').fill('Short-7');
+  await input(dialog, 'Confirm Password').fill('Short-7');
+  await dialog.getByRole('button', { name: 'Update' }).click();
+  await expectAlert(page, 'Password must be at least 8 characters');
+  await shot(page, 'location-edit-short-password');
+  await tapAlertButton(page, 'OK');
   await input(dialog, 'Password').fill('Differs-1');
   await input(dialog, 'Confirm Password').fill('differs-1');
   await dialog.getByRole('button', { name: 'Update' }).click();
   await expectAlert(page, 'Password Must Be Match With Confirm Password');
   await tapAlertButton(page, 'OK');
+  expect(sent.map((r) => r.url())).toEqual([]);
+  expect(storedPassword(before.adminUserName!)).toEqual(admin);
   await dialog.locator('ion-checkbox').click();
   await expect(input(dialog, 'Password')).toHaveCount(0);
 
@@ -194,6 +218,66 @@ test('the location edit: prefill, the note and outlines, the password check, and
   await again.locator('ion-textarea textarea').fill(before.description ?? '');
   await updateAndConfirm(page, again);
   expect(locationFact(harbor.schema, before.name)).toEqual(before);
+});
+
+test('a mobile number with a leading zero is kept as typed: sent, stored, and shown in the card and the dialog', async ({ page }) => {
+  const before = locationFact(harbor.schema, 'Market Street Store');
+  const { list, dialog } = await signInAndEdit(page, harbor.email, before.name);
+  await expect(input(dialog, 'Mobile Number')).toHaveAttribute('inputmode', 'tel');
+  await typeInto(input(dialog, 'Mobile Number'), '0412345678');
+  expect((await updateAndConfirm(page, dialog)).userDetailsBean['mobileNumber']).toBe('0412345678');
+  expect(locationFact(harbor.schema, before.name)).toEqual({ ...before, adminMobile: '0412345678' });
+  await card(list, before.name).locator('ion-card-header').click();
+  await expect(card(list, before.name).locator('.detail-row', { hasText: 'Mobile:' })).toContainText(`${before.adminCountryCode}-0412345678`);
+  await shot(page, 'location-card-leading-zero');
+  const again = await openEdit(page, list, before.name);
+  expect(await input(again, 'Mobile Number').inputValue()).toBe('0412345678');
+
+  // Put back.
+  await typeInto(input(again, 'Mobile Number'), before.adminMobile!);
+  await updateAndConfirm(page, again);
+  expect(locationFact(harbor.schema, before.name)).toEqual(before);
+});
+
+test('the location edit holds back a mobile number 1e5 with its outline and its reason, and sends nothing', async ({ page }) => {
+  const before = locationFact(harbor.schema, 'Market Street Store');
+  const { dialog } = await signInAndEdit(page, harbor.email, before.name);
+  const sent = recordServiceRequests(page);
+  await typeInto(input(dialog, 'Mobile Number'), '1e5');
+  await dialog.getByRole('button', { name: 'Update' }).click();
+  await expectAlert(page, 'Mobile Number must hold digits only');
+  expect(await box(dialog, 'Mobile Number').evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(ERROR_COLOUR);
+  await shot(page, 'location-edit-mobile-held-back');
+  await tapAlertButton(page, 'OK');
+  await expect(dialog).toBeVisible();
+  expect(sent.map((r) => r.url())).toEqual([]);
+  expect(locationFact(harbor.schema, before.name)).toEqual(before);
+});
+
+test('the country-code picker at phone width: the box shows the code, the list opens with many options and the chosen one in view', async ({ page }) => {
+  const location = locationFact(harbor.schema, 'Market Street Store');
+  const { dialog } = await signInAndEdit(page, harbor.email, location.name);
+  const picker = dialog.locator('ion-select');
+  await picker.scrollIntoViewIfNeeded();
+  await expect(picker).toContainText('+1 Canada, United States');
+  await settle(page);
+  expect(await showsStartOfText(picker, '+1'.length)).toBe(true);
+  await shot(page, 'location-edit-picker');
+  const opened = await openOptions(page, picker);
+  expect(opened.shown).toBeGreaterThanOrEqual(6);
+  expect(opened.chosenShown).toBe(true);
+  await shot(page, 'location-edit-picker-open');
+
+  // A code from the end of the list: the box shows it, and the list opens again scrolled to it.
+  await page.locator('ion-modal.select-modal').getByText('+44 United Kingdom', { exact: true }).click();
+  await expect(page.locator('ion-modal.select-modal')).toHaveCount(0);
+  await expect(picker).toContainText('+44 United Kingdom');
+  expect(await showsStartOfText(picker, '+44'.length)).toBe(true);
+  expect((await openOptions(page, picker)).chosenShown).toBe(true);
+  await closeOptions(page);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(locationFact(harbor.schema, location.name)).toEqual(location);
 });
 
 test('an administrator\'s new password signs them in, the one before it no longer does', async ({ page }) => {
@@ -236,14 +320,24 @@ test('an administrator\'s new password signs them in, the one before it no longe
   expect(storedPassword(admin)).toEqual(original);
 });
 
-test('a staff user edits a location without the password box', async ({ page }) => {
-  await signIn(page, 'staff@harbor.example');
-  const list = await openLocations(page);
-  const dialog = await openEdit(page, list, locationFact(harbor.schema, 'Central Kitchen').name);
+test('a staff user edits a location\'s own texts: the administrator\'s record read-only, no password box', async ({ page }) => {
+  const before = locationFact(harbor.schema, 'Central Kitchen');
+  const { list, dialog } = await signInAndEdit(page, USERS.harborStaff.email, before.name);
   await expect(dialog.getByText('Do you want to change password')).toHaveCount(0);
+  for (const label of ['First Name', 'Middle Name', 'Last Name', 'Email', 'Mobile Number']) await expect(input(dialog, label), label).toBeDisabled();
+  await expect(dialog.locator('ion-select')).toHaveJSProperty('disabled', true);
+  await expect(input(dialog, 'Location Name')).toBeEditable();
+  expect(await input(dialog, 'First Name').inputValue()).toBe(before.adminFirst);
+  await settle(page);
   await shot(page, 'location-edit-staff');
-  await dialog.getByRole('button', { name: 'Close' }).click();
-  await expect(dialog).toHaveCount(0);
+
+  await dialog.locator('ion-textarea textarea').fill('Main production kitchen, two lines');
+  await updateAndConfirm(page, dialog);
+  expect(locationFact(harbor.schema, before.name)).toEqual({ ...before, description: 'Main production kitchen, two lines' });
+  const again = await openEdit(page, list, before.name);
+  await again.locator('ion-textarea textarea').fill(before.description ?? '');
+  await updateAndConfirm(page, again);
+  expect(locationFact(harbor.schema, before.name)).toEqual(before);
 });
 
 test.describe('the second company', () => {

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
-import { chooseOption, countLoaders, dayBefore, expectAlert, expectNoLoader, pickDay, shot, tapAlertButton } from '../support/ionic.js';
-import { inputOf, openRuleList, ruleAction, ruleCard, ruleList, shownRules, typeInto } from '../support/rules.js';
+import { chooseOption, countLoaders, dayBefore, expectAlert, expectNoLoader, pickDay, shot, tapAlertButton, typeInto } from '../support/ionic.js';
+import { inputOf, openRuleList, ruleAction, ruleCard, ruleList, shownRules } from '../support/rules.js';
 import { ruleFacts } from '../support/seed-db.js';
-import { queryOf, waitForReply } from '../support/service.js';
+import { queryOf, recordServiceRequests, waitForReply } from '../support/service.js';
 import { signIn } from '../support/signin.js';
 
 const user = USERS.harborAdmin;
@@ -46,7 +46,11 @@ test('the rule list: the active rules of the database in order, "In-Active", a c
 test('the search: a location shows every status under "All"; "All" as location shows "Active" again, without an indicator', async ({ page }) => {
   const rules = ruleFacts(user.schema);
   const location = 'Central Kitchen';
-  await ruleList(page).locator('.search-toggle ion-button').click();
+  // The button's text with its two blanks, in the page and as drawn.
+  const toggle = ruleList(page).locator('.search-toggle ion-button');
+  expect(await toggle.evaluate((el) => el.textContent)).toBe('Click Here To  Search');
+  expect((await toggle.innerText()).toLowerCase()).toBe('click here to  search');
+  await toggle.click();
   const pickers = ruleList(page).locator('.search-area ion-select');
   await chooseOption(page, pickers.nth(0), location);
   await shot(page, 'rules-search-area');
@@ -132,6 +136,33 @@ test('the edit of a rule: a negative threshold and the other condition; the old 
   const back = ruleFacts(user.schema).find((r) => r.id === rule.id)!;
   expect(back).toMatchObject({ name: rule.name, condition: 'Greater Than', lower: null, snooze: rule.snooze });
   expect(back.upper).toBeCloseTo(rule.upper!, 9);
+});
+
+test('the edit of a rule holds back a snooze of 2.5 minutes and a threshold 1e2, each with its reason, and sends nothing', async ({ page }) => {
+  const rule = ruleFacts(user.schema).find((r) => r.name === 'Walk-in Fridge 1 too warm')!;
+  const dialog = page.locator('page-actioneditnotification');
+  await ruleAction(page, rule.name, 'Edit');
+  await expect(dialog).toBeVisible();
+  await expect(inputOf(dialog, 'Snoozing Time')).toHaveAttribute('inputmode', 'numeric');
+  await expect(inputOf(dialog, 'Threshold Value')).toHaveAttribute('inputmode', 'decimal');
+  const sent = recordServiceRequests(page);
+  const updateRefused = async (text: string) => {
+    await dialog.locator('ion-button', { hasText: 'Update' }).click();
+    await expectAlert(page, text);
+  };
+
+  await typeInto(inputOf(dialog, 'Snoozing Time'), '2.5');
+  await updateRefused('Snoozing Time must be whole minutes');
+  await shot(page, 'rules-edit-snooze-held-back');
+  await tapAlertButton(page, 'OK');
+  await typeInto(inputOf(dialog, 'Snoozing Time'), String(rule.snooze));
+  await typeInto(inputOf(dialog, 'Threshold Value'), '1e2');
+  await updateRefused('Threshold Value must be a decimal number');
+  await tapAlertButton(page, 'OK');
+
+  await expect(dialog).toBeVisible();
+  expect(sent.map((r) => r.url())).toEqual([]);
+  expect(ruleFacts(user.schema).find((r) => r.id === rule.id)).toEqual(rule);
 });
 
 test('a rule’s log: today’s entries, and "No Records Found" before the seed’s first day', async ({ page }) => {

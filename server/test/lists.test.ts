@@ -20,8 +20,8 @@ describe('countryISD', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.status).toBe(true);
-    expect(body.response).toContainEqual({ label: 'India (+91)', value: '+91' });
-    expect(body.response).toContainEqual({ label: 'Canada, United States (+1)', value: '+1' });
+    expect(body.response).toContainEqual({ label: '+91 India', value: '+91' });
+    expect(body.response).toContainEqual({ label: '+1 Canada, United States', value: '+1' });
     // One entry per code, so that a stored code picks exactly one.
     const values = body.response.map((e: { value: string }) => e.value);
     expect(new Set(values).size).toBe(values.length);

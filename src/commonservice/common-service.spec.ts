@@ -187,18 +187,31 @@ describe('CommonService', () => {
       expect(fakes.loading.onScreen).toBe(0);
     });
 
-    it.each<[string, (req: ReturnType<typeof pending>[0]) => void]>([
-      ['no reply', (req) => req.error(new ProgressEvent('error'))],
-      ['HTTP 500 with a JSON body', (req) => req.flush({ status: true }, { status: 500, statusText: 'Server Error' })],
-      ['HTTP 403', (req) => req.flush({ status: false }, { status: 403, statusText: 'Forbidden' })],
-    ])('%s: "Time Out", the indicator hidden, the failure in the debug log, nothing handed back', async (_case, fail) => {
+    const refused = (status: number, body: object | string) => (req: ReturnType<typeof pending>[0]) => req.flush(body, { status, statusText: 'Refused' });
+    const BAD_SNOOZE = { status: false, message: 'Invalid request: body/snoozeTime must be integer' };
+
+    it.each<[string, (req: ReturnType<typeof pending>[0]) => void, string]>([
+      ['no reply', (req) => req.error(new ProgressEvent('error')), TIME_OUT],
+      ['HTTP 500 with a message', refused(500, { status: false, message: 'Internal server error' }), TIME_OUT],
+      ['HTTP 503 with a message', refused(503, { status: false, message: 'The service is busy; please try again shortly' }), TIME_OUT],
+      ['HTTP 400 with a message', refused(400, BAD_SNOOZE), BAD_SNOOZE.message],
+      ['HTTP 403 with a message', refused(403, { status: false, message: 'Access denied' }), 'Access denied'],
+      ['HTTP 404 with a message', refused(404, { status: false, message: 'Not found' }), 'Not found'],
+      ['HTTP 409 with a message', refused(409, { status: false, message: 'Sensor ID already exists' }), 'Sensor ID already exists'],
+      ['HTTP 403 without a message', refused(403, { status: false }), TIME_OUT],
+      ['HTTP 400 with a blank message', refused(400, { status: false, message: ' ' }), TIME_OUT],
+      ['HTTP 400 whose body is no ServiceReply', refused(400, { message: 'Bad Request', statusCode: 400 }), TIME_OUT],
+      ['HTTP 400 with a text body', refused(400, '<html>Bad Request</html>'), TIME_OUT],
+      ['HTTP 429 with a message', refused(429, { status: false, message: 'Too many requests' }), TIME_OUT],
+    ])('%s: %j, the indicator hidden, the failure in the debug log, nothing handed back', async (_case, fail, shown) => {
       service.setSessionToken('tok-1');
       const reply = service.request({ path: 'gateways' }, 'keep');
       await flush();
       fail(pending()[0]);
       await expect(reply).resolves.toBeUndefined();
       await flush();
-      expect(alertTexts()).toEqual([TIME_OUT]);
+      expect(alertTexts()).toEqual([shown]);
+      expect([fakes.alerts.last?.options.header, fakes.alerts.last?.buttonTexts]).toEqual(['', ['OK']]);
       expect(fakes.loading.onScreen).toBe(0);
       expect(debugLines().some((l) => l.startsWith('request failed'))).toBe(true);
       expect(service.getSessionToken()).toBe('tok-1');

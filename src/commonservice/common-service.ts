@@ -14,6 +14,7 @@ import { NetworkService } from '../platform/network';
 import { PreferencesService } from '../platform/preferences';
 import { GroupContext, filterItems, isGroupShown, numberValid, toggleGroup } from './list-helpers';
 import { maskedJson } from './log-mask';
+import { refusalMessage } from './refusal';
 import { chartTime } from './reading-time';
 import { UserContext } from './user-context';
 import { ReportRow, buildWorkbook } from './xlsx';
@@ -139,9 +140,10 @@ export class CommonService extends UserContext {
 
   /**
    * The request convention in one call: the connectivity test and its alert, the loading indicator (`loader`), the
-   * request in the form of `call`, and on a failure the indicator hidden, "Time Out" and its debug line. Resolves
-   * with the reply, whose `status` the caller reads, or with nothing when no reply came (the user has been told).
-   * A 401 means the session has ended at the service: see `sessionEnded`.
+   * request in the form of `call`, and on a failure the indicator hidden, "Time Out" or the service's reason for a
+   * refusal (`requestFailed`), and its debug line. Resolves with the reply, whose `status` the caller reads, or with
+   * nothing when no reply came (the user has been told). A 401 means the session has ended at the service: see
+   * `sessionEnded`.
    */
   async request<T = unknown>(call: ServiceCall, loader: LoaderUse = 'own'): Promise<ServiceReply<T> | undefined> {
     if (!this.checkConnection()) {
@@ -307,10 +309,13 @@ export class CommonService extends UserContext {
     return this.showAlert('', NO_CONNECTION, ['OK']);
   }
 
-  /** What every failed request does: the indicator goes, "Time Out" shows, the failure goes to the debug log. */
+  /**
+   * What every failed request does: the indicator goes, the service's reason for a refusal shows, else "Time Out",
+   * and the failure goes to the debug log.
+   */
   requestFailed(failure?: unknown): Promise<void> {
     void this.hideLoader();
-    const shown = this.showAlert('', TIME_OUT, ['OK']);
+    const shown = this.showAlert('', refusalMessage(failure) ?? TIME_OUT, ['OK']);
     if (failure !== undefined) console.debug('request failed', failure);
     return shown;
   }

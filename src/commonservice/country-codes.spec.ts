@@ -13,9 +13,9 @@ describe('CountryCodePicker', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   const LIST = [
-    { label: 'Canada, United States (+1)', value: '+1' },
-    { label: 'India (+91)', value: '+91' },
-    { label: 'Twice (+91)', value: '+91' },
+    { label: '+1 Canada, United States', value: '+1' },
+    { label: '+91 India', value: '+91' },
+    { label: '+91 Twice', value: '+91' },
   ];
 
   async function load(stored: unknown, reply: object | 'fail' = { status: true, response: LIST }) {
@@ -30,7 +30,7 @@ describe('CountryCodePicker', () => {
   it('loads without the indicator and chooses the first entry whose code is the stored one', async () => {
     await load('+91');
     expect(page.fakes.loading.made).toHaveLength(0);
-    expect([picker.ISDcode, picker.ISDcodevalue]).toEqual(['India (+91)', '+91']);
+    expect([picker.ISDcode, picker.ISDcodevalue]).toEqual(['+91 India', '+91']);
   });
 
   it.each([
@@ -44,7 +44,7 @@ describe('CountryCodePicker', () => {
 
   it('takes the code of the picked label', async () => {
     await load(undefined);
-    picker.change('Canada, United States (+1)');
+    picker.change('+1 Canada, United States');
     expect(picker.ISDcodevalue).toBe('+1');
   });
 });

@@ -18,6 +18,11 @@ export class CountryCodePicker {
   ISDcode: string | undefined;
   /** The code of the chosen entry, which the save sends; unset while nothing is chosen. */
   ISDcodevalue: unknown;
+  /**
+   * The options of the picker's `modal` interface: a full-screen list under this title, which shows many entries at
+   * once and opens scrolled to the chosen one (a popover at the foot of a phone's screen shows two).
+   */
+  readonly overlay = { header: CONSTANTS.ISD_CODE };
 
   constructor(private readonly common: CommonService) {}
 

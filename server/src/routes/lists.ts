@@ -13,11 +13,14 @@ const COUNTRY_CODES: [string, string][] = [
   ['Sri Lanka', '+94'], ['United Arab Emirates', '+971'], ['United Kingdom', '+44'], ['United States', '+1'],
 ];
 
-/** One entry per calling code, its countries named together ("Canada, United States (+1)"), so that a code picks one entry. */
+/**
+ * One entry per calling code, its countries named together after it ("+1 Canada, United States"), so that a code
+ * picks one entry and a picker's narrow box, which cuts the end of a label, still shows the code.
+ */
 const COUNTRY_ISD_ENTRIES = (() => {
   const countries = new Map<string, string[]>();
   for (const [country, code] of COUNTRY_CODES) countries.set(code, [...(countries.get(code) ?? []), country]);
-  return [...countries].map(([code, names]) => ({ label: `${names.join(', ')} (${code})`, value: code }));
+  return [...countries].map(([code, names]) => ({ label: `${code} ${names.join(', ')}`, value: code }));
 })();
 
 const countrySchema = replySchema(Type.Array(record({ label: Type.String(), value: Type.String() })));

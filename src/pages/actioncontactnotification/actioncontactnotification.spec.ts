@@ -14,7 +14,7 @@ const contact = (id: number, first: string): ContactRecord => ({
   smsAlertFlag: false, emailAlertFlag: true, contactId: id, contactMappingId: 70 + id,
 });
 const CONTACTS = { status: true, response: [contact(1, 'Ann'), contact(2, 'Bo')] };
-const CODES = { status: true, response: [{ label: 'India (+91)', value: '+91' }, { label: 'Canada, United States (+1)', value: '+1' }] };
+const CODES = { status: true, response: [{ label: '+91 India', value: '+91' }, { label: '+1 Canada, United States', value: '+1' }] };
 
 describe('ActioncontactnotificationPage', () => {
   let h: PageHarness;
@@ -67,7 +67,7 @@ describe('ActioncontactnotificationPage', () => {
 
     it('loads again when the edit dialog over it closes, however it closes, and clears the code chosen in the form', async () => {
       await open();
-      page.isd.ISDcode = 'India (+91)';
+      page.isd.ISDcode = '+91 India';
       page.isd.ISDcodevalue = '+91';
       const modals = h.fakes.modals;
       const edited = page.editcontact(1);
@@ -121,10 +121,19 @@ describe('ActioncontactnotificationPage', () => {
       expect(alertTexts()).toEqual([]);
     });
 
+    it('a mobile number of anything but digits is marked and explained before the code is looked at, and nothing is sent', async () => {
+      await openForm();
+      fillTexts();
+      page.mobile = '1e5';
+      page.saveclicked();
+      expect([page.errormobile, page.errorisd, page.errormsg]).toEqual([true, false, false]);
+      expect(alertTexts()).toEqual(['Mobile Number must hold digits only']);
+    });
+
     it('with a code and no method, it asks for one', async () => {
       await openForm();
       fillTexts();
-      page.changeisdcode('India (+91)');
+      page.changeisdcode('+91 India');
       page.saveclicked();
       expect(alertTexts()).toEqual(['Please select atleast one notification method']);
     });
@@ -132,7 +141,7 @@ describe('ActioncontactnotificationPage', () => {
     it('sends the add with the rule’s location, sensor and event, leaving out the untouched middle name; "OK" clears the form', async () => {
       await openForm();
       fillTexts();
-      page.changeisdcode('Canada, United States (+1)');
+      page.changeisdcode('+1 Canada, United States');
       page.sms = true;
       page.saveclicked();
       const req = await reply('notification/addContacts', { status: true, message: 'Contact added successfully.' });
@@ -152,7 +161,7 @@ describe('ActioncontactnotificationPage', () => {
       page.addContact();
       await reply('countryISD', CODES);
       fillTexts();
-      page.changeisdcode('India (+91)');
+      page.changeisdcode('+91 India');
       page.saveclicked();
       expect((await reply('notification/addContacts', { status: false })).request.body).toMatchObject({ middleName: '' });
       expect(page.isAddContact).toBe(true);

@@ -18,10 +18,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { book, checkmark, chevronDown, chevronForward, close, create, trash } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in-view';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { CONSTANTS } from '../../utils/constant';
 import type { NotificationRecord } from '../notification/notification';
 import { NO_METHOD, yesNo } from '../shared/contact-form';
+import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
 
 /** One contact of a rule, as the contact list and the import candidates give it. */
 export interface ContactRecord {
@@ -50,7 +52,7 @@ export type ContactCandidate = ContactRecord & { isChecked: boolean };
   styleUrl: 'actioncontactnotification.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardContent, IonCheckbox, IonInput,
-    IonSelect, IonSelectOption, IonIcon, NgTemplateOutlet,
+    IonSelect, IonSelectOption, IonIcon, NgTemplateOutlet, ChosenInViewDirective,
   ],
 })
 export class ActioncontactnotificationPage implements OnInit {
@@ -181,7 +183,7 @@ export class ActioncontactnotificationPage implements OnInit {
     this.mobile = this.common.numberValid(this.mobile, 15);
   }
 
-  /** The checks in their order: the four texts, then the country code, then a method. */
+  /** The checks in their order: the four texts, the mobile number's digits, the country code, then a method. */
   saveclicked(): void {
     const empty = (text: string | undefined) => !text;
     const tooLong = [[this.firstname, 50], [this.middlename, 40], [this.lastname, 50], [this.email, 50], [this.mobile, 15]]
@@ -195,6 +197,11 @@ export class ActioncontactnotificationPage implements OnInit {
       return;
     }
     this.errormsg = this.errorfirstname = this.errorlastname = this.erroremail = this.errorisd = this.errormobile = false;
+    if (!isMobileNumber(this.mobile)) {
+      this.errormobile = true;
+      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
+      return;
+    }
     if (this.isd.ISDcodevalue === undefined) {
       this.errorisd = true;
       return;

@@ -7,7 +7,7 @@ const RECORD = {
   firstName: 'Robin', middleName: 'Lee', lastName: 'Carter', email: 'robin@x.example', countryIsdCode: '+1', mobile: '6175550112',
   smsAlertFlag: true, emailAlertFlag: false, contactId: 5, contactMappingId: 55,
 };
-const CODES = { status: true, response: [{ label: 'India (+91)', value: '+91' }, { label: 'Canada, United States (+1)', value: '+1' }] };
+const CODES = { status: true, response: [{ label: '+91 India', value: '+91' }, { label: '+1 Canada, United States', value: '+1' }] };
 
 describe('ActioneditcontactPage', () => {
   let h: PageHarness;
@@ -40,7 +40,7 @@ describe('ActioneditcontactPage', () => {
 
   it('prefills the contact, preselects its code, and sends the edit in its order; "OK" closes without a value', async () => {
     await open();
-    expect([page.firstname, page.sms, page.emailcheck, page.isd.ISDcode]).toEqual(['Robin', true, false, 'Canada, United States (+1)']);
+    expect([page.firstname, page.sms, page.emailcheck, page.isd.ISDcode]).toEqual(['Robin', true, false, '+1 Canada, United States']);
     const body = await update();
     expect(body).toEqual({
       countryIsdCode: '+1', mobileNumber: '6175550112', userFirstName: 'Robin', contactId: 5, middleName: 'Lee', userLastName: 'Carter',
@@ -64,6 +64,7 @@ describe('ActioneditcontactPage', () => {
     ['an emptied first name', { firstname: '' }, 'note'],
     ['a prefilled last name over 50 characters', { lastname: 'x'.repeat(60) }, 'note'],
     ['neither method', { sms: false }, 'Please select atleast one notification method'],
+    ['a mobile number 1e5', { mobileText: '1e5' }, 'Mobile Number must hold digits only'],
   ])('%s sends nothing', async (_label, change, shown) => {
     await open();
     Object.assign(page, change);

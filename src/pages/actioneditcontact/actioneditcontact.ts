@@ -16,9 +16,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { book, checkmark, close } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in-view';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { CONSTANTS } from '../../utils/constant';
 import { NO_METHOD, yesNo } from '../shared/contact-form';
+import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
 
 /**
  * The edit of one contact of a rule: its details (for all its rules) and how this rule reaches it. It closes
@@ -30,7 +32,7 @@ import { NO_METHOD, yesNo } from '../shared/contact-form';
   styleUrl: 'actioneditcontact.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonInput, IonSelect, IonSelectOption,
-    IonCheckbox, IonIcon,
+    IonCheckbox, IonIcon, ChosenInViewDirective,
   ],
 })
 export class ActioneditcontactPage implements OnInit {
@@ -99,6 +101,10 @@ export class ActioneditcontactPage implements OnInit {
       return;
     }
     this.errormsg = false;
+    if (!isMobileNumber(this.mobileText)) {
+      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
+      return;
+    }
     if (!this.sms && !this.emailcheck) {
       void this.common.showAlert('', NO_METHOD, ['OK']);
       return;

@@ -65,13 +65,15 @@ describe('ActioneditnotificationPage', () => {
   });
 
   it.each([
-    ['the name', { notificationname: '' }],
-    ['the threshold', { thresholdval: '' }],
-  ])('without %s says "please fill all mandatory field" and sends nothing', async (_label, change) => {
+    ['without the name', { notificationname: '' }, 'please fill all mandatory field'],
+    ['without the threshold', { thresholdval: '' }, 'please fill all mandatory field'],
+    ['with a snooze of 2.5 minutes', { snoozingtime: '2.5' }, 'Snoozing Time must be whole minutes'],
+    ['with a threshold 1e2', { thresholdval: '1e2' }, 'Threshold Value must be a decimal number'],
+  ])('%s says %j and sends nothing', async (_label, change, text) => {
     open();
     Object.assign(page, change);
     await page.editNotification();
-    expect(h.fakes.alerts.last!.options.subHeader).toBe('please fill all mandatory field');
+    expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual([text]);
   });
 
   it('a rule without a threshold opens with the toggle off and an empty field, on "Greater Than"', () => {

@@ -18,7 +18,7 @@ import { close, create } from 'ionicons/icons';
 import { RuleThresholdComponent } from '../../components/rule-threshold/rule-threshold';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
-import { isEmpty, readThreshold, unitText, writeThreshold } from '../shared/rule-form';
+import { isEmpty, readThreshold, ruleValueProblem, unitText, writeThreshold } from '../shared/rule-form';
 
 /**
  * The edit of an active rule: its name, snoozing time, condition and signed threshold, and its status. The
@@ -92,7 +92,13 @@ export class ActioneditnotificationPage implements OnInit {
       void this.common.showAlert('', 'please fill all mandatory field', ['OK']);
       return;
     }
-    await this.wsForEditNotification(writeThreshold({ negative: this.allownegative, field: this.thresholdval }));
+    const threshold = writeThreshold({ negative: this.allownegative, field: this.thresholdval });
+    const problem = ruleValueProblem(this.snoozingtime, threshold);
+    if (problem) {
+      void this.common.showAlert('', problem, ['OK']);
+      return;
+    }
+    await this.wsForEditNotification(threshold);
   }
 
   /** The edit form: the condition picked now chooses the one limit key that is sent. */

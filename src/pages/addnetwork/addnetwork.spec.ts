@@ -12,8 +12,8 @@ describe('AddnetworkPage', () => {
 
   function fill(): void {
     Object.assign(page, {
-      networkname: 'Pier Kiosk', networkcode: 'HF-PK', firstname: 'Lee', lastname: 'Park', email: 'lee@harbor.example', isdcode: 91,
-      mobile: 6175550120, username: 'lee.park@harbor.example', password: 'kiosk-pass-1',
+      networkname: 'Pier Kiosk', networkcode: 'HF-PK', firstname: 'Lee', lastname: 'Park', email: 'lee@harbor.example', isdcode: '+44',
+      mobile: '07700900123', username: 'lee.park@harbor.example', password: 'kiosk-pass-1',
     });
   }
 
@@ -42,9 +42,9 @@ describe('AddnetworkPage', () => {
     expect(outlined()).toEqual(['networkname', 'networkcode', 'firstname', 'lastname', 'email', 'isdcode', 'mobile', 'username', 'password']);
   });
 
-  it('counts a number field without a number as empty, and a text over 50 characters as incomplete', () => {
+  it('counts an emptied mobile number as empty, and a text over 50 characters as incomplete', () => {
     fill();
-    page.mobile = null;
+    page.mobile = '';
     page.saveclicked();
     expect(outlined()).toEqual(['mobile']);
     fill();
@@ -53,21 +53,39 @@ describe('AddnetworkPage', () => {
     expect([page.errormsg, outlined()]).toEqual([true, []]);
   });
 
-  it('sends the create form: networkId "", the fixed user type, the schema at the top, no userId', async () => {
+  it('sends the create form: networkId "", the fixed user type, the schema at the top, no userId, the phone as typed', async () => {
     fill();
     const body = await save({ status: true, response: 'Location added successfully' });
     expect(body).toEqual({
       networkDescription: '', networkName: 'Pier Kiosk', networkCode: 'HF-PK', networkId: '', companyId: 7, userTypeId: '788173',
       networkEmail: 'support@qor.example', schemaName: 'harbor',
       userDetailsBean: {
-        userFirstName: 'Lee', userLastName: 'Park', userName: 'lee.park@harbor.example', password: 'kiosk-pass-1', mobileNumber: 6175550120,
-        emailAddress: 'lee@harbor.example', countryIsdCode: 91,
+        userFirstName: 'Lee', userLastName: 'Park', userName: 'lee.park@harbor.example', password: 'kiosk-pass-1', mobileNumber: '07700900123',
+        emailAddress: 'lee@harbor.example', countryIsdCode: '+44',
       },
     });
     expect(page.errormsg).toBe(false);
     expect(h.fakes.alerts.last!.options.subHeader).toBe('Location added successfully');
     h.fakes.alerts.last!.tap('OK');
     expect(dialog.dismiss).toHaveBeenCalledWith({ key: 'clicked' });
+  });
+
+  it.each([
+    ['a mobile number of anything but digits', { mobile: '1e5' }, 'mobile', 'Mobile Number must hold digits only'],
+    ['a password shorter than 8 characters', { password: 'kiosk-1' }, 'password', 'Password must be at least 8 characters'],
+  ])('holds back %s with its outline and its reason, and sends nothing', (_case, change, field, reason) => {
+    fill();
+    Object.assign(page, change);
+    page.saveclicked();
+    expect([page.errormsg, outlined()]).toEqual([false, [field]]);
+    expect(h.fakes.alerts.alerts.map((a) => a.options.subHeader)).toEqual([reason]);
+  });
+
+  it('takes the calling code and the mobile number in text boxes with the phone keyboard', () => {
+    const fixture = TestBed.createComponent(AddnetworkPage);
+    fixture.detectChanges();
+    const boxes = ['ISD Code', 'Mobile Number'].map((label) => fixture.nativeElement.querySelector(`ion-input[aria-label="${label}"]`) as HTMLElement);
+    expect(boxes.map((box) => [box.getAttribute('type'), box.getAttribute('inputmode')])).toEqual([['text', 'tel'], ['text', 'tel']]);
   });
 
   it('sends a middle name once typed, and a description typed and erased as ""', async () => {

@@ -16,6 +16,7 @@ import { maskedJson } from '../../commonservice/log-mask';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
+import { MOBILE_DIGITS_ONLY, PASSWORD_TOO_SHORT, isLongEnoughPassword, isMobileNumber } from '../shared/form-checks';
 import type { LocationSaveRequest } from '../editnetwork/editnetwork';
 
 /** The user type that every new location's save names; the service gives the new administrator its own type. */
@@ -75,7 +76,7 @@ export class AddnetworkPage {
     return this[key];
   }
 
-  /** The tests of "Save": the starred fields given, no text field over its most. */
+  /** The tests of "Save": the starred fields given, no text over its most, a mobile number of digits, a long enough password. */
   saveclicked(): void {
     const texts = [this.networkname, this.networkcode, this.firstname, this.middlename, this.lastname, this.email, this.username, this.password];
     const complete = STARRED.every((key) => !isEmpty(this.valueOf(key))) && texts.every((value) => !isTooLong(value, TEXT_MOST));
@@ -86,6 +87,16 @@ export class AddnetworkPage {
     }
     this.errormsg = false;
     for (const key of STARRED) this.error[key] = false;
+    if (!isMobileNumber(this.mobile)) {
+      this.error.mobile = true;
+      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
+      return;
+    }
+    if (!isLongEnoughPassword(this.password)) {
+      this.error.password = true;
+      void this.common.showAlert('', PASSWORD_TOO_SHORT, ['OK']);
+      return;
+    }
     this.desc = isEmpty(this.description) ? '' : String(this.description);
     void this.wsForAddNetwork();
   }

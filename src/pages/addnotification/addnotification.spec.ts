@@ -54,6 +54,14 @@ describe('AddnotificationPage', () => {
       chooseSensor();
       fill({ notificationname: 'x', thresholdval: '5' });
     }],
+    ['a snooze of 2.5 minutes', 'Snoozing Time must be whole minutes', () => {
+      chooseSensor();
+      fill({ notificationname: 'x', thresholdval: '5', thresold: 'Less Than', snoozingtime: '2.5' });
+    }],
+    ['a threshold 1e2', 'Threshold Value must be a decimal number', () => {
+      chooseSensor();
+      fill({ notificationname: 'x', thresholdval: '1e2', thresold: 'Less Than' });
+    }],
   ])('checks in order: %s shows %j and sends nothing', async (_label, text, prepare) => {
     open();
     prepare();

@@ -20,7 +20,7 @@ import {
   GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor, idText,
 } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
-import { isEmpty, unitText, writeThreshold } from '../shared/rule-form';
+import { isEmpty, ruleValueProblem, unitText, writeThreshold } from '../shared/rule-form';
 
 /**
  * A new rule for one sensor, picked in the tree its opener hands over; the category is fixed and the unit follows
@@ -97,7 +97,10 @@ export class AddnotificationPage {
     if (isEmpty(this.sensorId)) return stop('Please select a valid sensor');
     if (isEmpty(this.notificationname) || isEmpty(this.thresholdval)) return stop('Please fill all mandatory field');
     if (isEmpty(this.thresold)) return stop('Please select exceptionLimit');
-    await this.wsForAddNotification(writeThreshold({ negative: this.allownegative, field: this.thresholdval }));
+    const threshold = writeThreshold({ negative: this.allownegative, field: this.thresholdval });
+    const problem = ruleValueProblem(this.snoozingtime, threshold);
+    if (problem) return stop(problem);
+    await this.wsForAddNotification(threshold);
   }
 
   /** The add form: the condition's limit gets the threshold and the other the empty text. */

@@ -1,4 +1,5 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { EditnetworkPage } from './editnetwork';
 import type { LocationRecord } from '../network/network';
@@ -14,8 +15,8 @@ const RECORD: LocationRecord = {
 const CODES = {
   status: true,
   response: [
-    { label: 'India (+91)', value: '+91' },
-    { label: 'Canada, United States (+1)', value: '+1' },
+    { label: '+91 India', value: '+91' },
+    { label: '+1 Canada, United States', value: '+1' },
     { label: 'Twin', value: '+7' },
     { label: 'Twin', value: '+8' },
   ],
@@ -28,8 +29,10 @@ describe('EditnetworkPage', () => {
   const alertTexts = () => h.fakes.alerts.alerts.map((a) => a.options.subHeader);
   const outlined = () => Object.entries(page.error).filter(([, on]) => on).map(([field]) => field);
 
+  let fixture: ComponentFixture<EditnetworkPage>;
+
   async function open(record: LocationRecord = RECORD, codes: object | 'fail' = CODES): Promise<void> {
-    const fixture = TestBed.createComponent(EditnetworkPage);
+    fixture = TestBed.createComponent(EditnetworkPage);
     fixture.componentRef.setInput('data', record);
     page = fixture.componentInstance;
     page.ionViewWillEnter();
@@ -60,7 +63,7 @@ describe('EditnetworkPage', () => {
   it('prefills the form, preselects the stored country code and sends the edit form in the service\'s order', async () => {
     await open();
     expect([page.networkname, page.networkcode, page.firstname, page.username, page.isd.ISDcode]).toEqual([
-      'Dockside', 'HF-DW', 'Dana', 'dana.lee@harbor.example', 'Canada, United States (+1)',
+      'Dockside', 'HF-DW', 'Dana', 'dana.lee@harbor.example', '+1 Canada, United States',
     ]);
     const body = await update();
     expect(body).toEqual({
@@ -96,15 +99,43 @@ describe('EditnetworkPage', () => {
     expect((await update())['networkDescription']).toBe('');
   });
 
+  /** The administrator's boxes as the dialog draws them, and whether the password box is offered. */
+  async function administratorBoxes(): Promise<{ disabled: Record<string, boolean>; passwordBox: boolean }> {
+    fixture.detectChanges();
+    await fixture.whenStable(); // a form control takes its disabled state a tick later
+    // The toolkit hands a box's aria-label on to its own input, so the boxes are found by the label they were written with.
+    const boxes = fixture.debugElement.queryAll(By.css('ion-input, ion-select'));
+    const disabled = Object.fromEntries(['First Name', 'Middle Name', 'Last Name', 'Email', 'ISD Code', 'Mobile Number', 'Location Name'].map((label) => {
+      const box = boxes.find((b) => b.attributes['aria-label'] === label)!;
+      return [label, (box.nativeElement as { disabled?: boolean }).disabled === true];
+    }));
+    return { disabled, passwordBox: fixture.debugElement.query(By.css('ion-checkbox')) !== null };
+  }
+
   it.each([
     ['an ADMIN', 'ADMIN', 41, true],
     ['the administrator themself', 'DEPT_ADMIN', 52, true],
     ['anyone else', 'STAFF', 41, false],
-  ])('offers the password change to %s', async (_case, type, ownId, offered) => {
+  ])('offers the administrator\'s record and password to %s, else shows the record read-only', async (_case, type, ownId, offered) => {
     h.common.setuserTypeName(type);
     h.common.setUserId(ownId);
     await open();
-    expect(page.mayChangePassword).toBe(offered);
+    expect(page.mayChangeAdministrator).toBe(offered);
+    const { disabled, passwordBox } = await administratorBoxes();
+    expect(disabled).toEqual({
+      'First Name': !offered, 'Middle Name': !offered, 'Last Name': !offered, Email: !offered, 'ISD Code': !offered, 'Mobile Number': !offered,
+      'Location Name': false,
+    });
+    expect(passwordBox).toBe(offered);
+  });
+
+  it('lets anyone else save the location\'s texts, whatever the administrator\'s read-only record holds', async () => {
+    h.common.setuserTypeName('STAFF');
+    await open({ ...RECORD, userLastName: '', userMobileNumber: '617.555', userEmailAddress: 'x'.repeat(60) });
+    page.networkname = 'Dockside Cold Store';
+    const body = await update();
+    expect([page.errormsg, outlined(), alertTexts()]).toEqual([false, [], ['Location updated successfully']]);
+    expect(body).toMatchObject({ networkName: 'Dockside Cold Store', userDetailsBean: { userLastName: '', mobileNumber: '617.555' } });
   });
 
   it('with the box ticked and both boxes empty: the note, and both outlined', async () => {
@@ -130,6 +161,29 @@ describe('EditnetworkPage', () => {
     page.networkname = 'x'.repeat(45);
     await update();
     expect(page.errormsg).toBe(false);
+  });
+
+  it.each(['1e5', '617.555.0103', '+16175550103'])('holds back a mobile number %j with its outline and its reason', async (mobile) => {
+    await open();
+    page.mobile = mobile;
+    page.saveclicked();
+    expect([page.errormsg, outlined(), alertTexts()]).toEqual([false, ['mobile'], ['Mobile Number must hold digits only']]);
+  });
+
+  it.each([
+    ['7 characters', 'Short-7', false],
+    ['7 characters that take two code units each', '\u{1F512}'.repeat(7), false],
+    ['exactly 8 characters', 'Eight-08', true],
+  ])('a new password of %s: sent %s', async (_case, password, sent) => {
+    await open();
+    page.isPassword = true;
+    page.password = page.cnfpassword = password;
+    if (sent) {
+      expect((await update())['userDetailsBean']).toMatchObject({ password });
+      return;
+    }
+    page.saveclicked();
+    expect([alertTexts(), outlined()]).toEqual([['Password must be at least 8 characters'], ['password']]);
   });
 
   it('refuses passwords that differ, letter case included, and sends a matching one', async () => {

@@ -14,12 +14,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in-view';
 import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { maskedJson } from '../../commonservice/log-mask';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
+import { MOBILE_DIGITS_ONLY, PASSWORD_TOO_SHORT, isLongEnoughPassword, isMobileNumber } from '../shared/form-checks';
 import type { LocationRecord } from '../network/network';
 
 /** The administrator user of a location's save. */
@@ -62,6 +64,12 @@ const MOST = {
 /** The fields that must not be empty on "Update", each with the outline flag it sets. */
 const TESTED = ['networkname', 'networkcode', 'firstname', 'lastname', 'email', 'mobile'] as const;
 
+/**
+ * The administrator's own fields: shown read-only, and neither tested nor held back, to a user who may not change
+ * the administrator (the service leaves the person's record as it is for such a user's save).
+ */
+const ADMIN_FIELDS: readonly (keyof typeof MOST)[] = ['firstname', 'middlename', 'lastname', 'email', 'mobile'];
+
 const ADMIN = 'ADMIN';
 
 /** Edits a location with its administrator user, and on request the administrator's password, in one save. */
@@ -82,6 +90,7 @@ const ADMIN = 'ADMIN';
     IonSelect,
     IonSelectOption,
     IonCheckbox,
+    ChosenInViewDirective,
   ],
 })
 export class EditnetworkPage {
@@ -108,8 +117,11 @@ export class EditnetworkPage {
   isPassword = false;
   password = '';
   cnfpassword = '';
-  /** Whether the user may change the administrator's password: an ADMIN, or the administrator themself. */
-  mayChangePassword = false;
+  /**
+   * Whether the user may change the administrator's record (names, e-mail, country code, mobile number) and
+   * password: an ADMIN, or the administrator themself. Anyone else changes the location's own texts only.
+   */
+  mayChangeAdministrator = false;
 
   networkId: unknown;
   userId: unknown;
@@ -146,7 +158,7 @@ export class EditnetworkPage {
     this.schemaName = c.getSchemaName();
     this.deptAdminUserTypeId = c.getdeptAdminUserTypeId();
     const own = d.userId !== undefined && d.userId !== null && String(d.userId) === String(c.getUserId());
-    this.mayChangePassword = c.getuserTypeName() === ADMIN || own;
+    this.mayChangeAdministrator = c.getuserTypeName() === ADMIN || own;
     void this.loadIsdCode();
   }
 
@@ -162,7 +174,7 @@ export class EditnetworkPage {
     this.mobile = value === undefined || value === null ? value : this.common.numberValid(String(value), max);
   }
 
-  /** The tests of "Update"; a complete form is saved, after the password check when the box is ticked. */
+  /** The tests of "Update" on the fields the user may change; a complete form is saved, after the password checks. */
   saveclicked(): void {
     const withPassword = this.isPassword;
     const values: Record<keyof typeof MOST, unknown> = {
@@ -170,13 +182,15 @@ export class EditnetworkPage {
       middlename: this.middlename, lastname: this.lastname, email: this.email, mobile: this.mobile,
       password: withPassword ? this.password : undefined, cnfpassword: withPassword ? this.cnfpassword : undefined,
     };
+    const editable = (key: keyof typeof MOST) => this.mayChangeAdministrator || !ADMIN_FIELDS.includes(key);
+    const tested = TESTED.filter(editable);
     const complete =
-      TESTED.every((key) => !isEmpty(values[key])) &&
+      tested.every((key) => !isEmpty(values[key])) &&
       (!withPassword || (!isEmpty(this.password) && !isEmpty(this.cnfpassword))) &&
-      (Object.keys(MOST) as (keyof typeof MOST)[]).every((key) => !isTooLong(values[key], MOST[key]));
+      (Object.keys(MOST) as (keyof typeof MOST)[]).filter(editable).every((key) => !isTooLong(values[key], MOST[key]));
     if (!complete) {
       this.errormsg = true;
-      for (const key of TESTED) this.error[key] = isEmpty(values[key]);
+      for (const key of tested) this.error[key] = isEmpty(values[key]);
       // The user name and both password boxes are judged as well, the password boxes also while hidden.
       this.error.username = isEmpty(this.username);
       this.error.password = isEmpty(this.password);
@@ -185,6 +199,16 @@ export class EditnetworkPage {
     }
     this.errormsg = false;
     for (const key of Object.keys(this.error) as (keyof typeof this.error)[]) this.error[key] = false;
+    if (editable('mobile') && !isMobileNumber(this.mobile)) {
+      this.error.mobile = true;
+      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
+      return;
+    }
+    if (withPassword && !isLongEnoughPassword(this.password)) {
+      this.error.password = true;
+      void this.common.showAlert('', PASSWORD_TOO_SHORT, ['OK']);
+      return;
+    }
     if (withPassword && this.password !== this.cnfpassword) {
       void this.common.showAlert('', 'Password Must Be Match With Confirm Password', ['OK']);
       return;

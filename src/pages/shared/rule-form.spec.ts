@@ -1,4 +1,4 @@
-import { readThreshold, unitText, writeThreshold } from './rule-form';
+import { DECIMAL_THRESHOLD, WHOLE_MINUTES, readThreshold, ruleValueProblem, unitText, writeThreshold } from './rule-form';
 
 describe('the threshold rules of the rule forms', () => {
   it.each([
@@ -24,6 +24,25 @@ describe('the threshold rules of the rule forms', () => {
     [true, '12.5', '-12.5'],
   ])('toggle %s with the field %j writes %j', (negative, field, text) => {
     expect(writeThreshold({ negative, field })).toBe(text);
+  });
+
+  it.each([
+    [30, '-5', undefined], // a snooze as the list gives it
+    ['', '46.4', undefined], // no snooze
+    ['00045', '0', undefined],
+    ['15', '.5', undefined],
+    ['15', '-5.', undefined],
+    ['2.5', '5', WHOLE_MINUTES],
+    ['-1', '5', WHOLE_MINUTES],
+    ['1e2', '5', WHOLE_MINUTES],
+    ['15', '1e2', DECIMAL_THRESHOLD],
+    ['15', '.', DECIMAL_THRESHOLD],
+    ['15', '-', DECIMAL_THRESHOLD],
+    ['15', '', DECIMAL_THRESHOLD],
+    ['15', '5.5.5', DECIMAL_THRESHOLD],
+    ['15', '123456', DECIMAL_THRESHOLD],
+  ])('snooze %j with the threshold %j: %s', (snooze, threshold, problem) => {
+    expect(ruleValueProblem(snooze, threshold)).toBe(problem);
   });
 
   it.each([

@@ -40,3 +40,19 @@ export function writeThreshold(held: HeldThreshold): string {
 
 /** A form field that is empty: no value, or the empty text ("0" is a value). */
 export const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/** The alerts of a snooze time or a threshold that the service would refuse. */
+export const WHOLE_MINUTES = 'Snoozing Time must be whole minutes';
+export const DECIMAL_THRESHOLD = 'Threshold Value must be a decimal number';
+
+/** A threshold text as the service takes it: a sign, up to five digits and up to six decimals ("-12.5", ".5", "5."). */
+const DECIMAL = /^-?(?=\.?[0-9])[0-9]{0,5}(?:\.[0-9]{0,6})?$/;
+
+/**
+ * Why the service would refuse a rule form's snooze time (digits only; empty is none) or its final threshold text
+ * ("1e2", "."), or undefined when it takes both.
+ */
+export function ruleValueProblem(snooze: unknown, threshold: string): string | undefined {
+  if (!/^[0-9]*$/.test(String(snooze ?? ''))) return WHOLE_MINUTES;
+  return DECIMAL.test(threshold) ? undefined : DECIMAL_THRESHOLD;
+}
