@@ -80,6 +80,8 @@ const sqliteCases: StartCase[] = [
     /^Cannot use the database file .*qor\.sqlite: the file or its folder cannot be written/],
   ['a bad setting', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, SEED_DEMO: 'yes' }),
     /^Cannot start: setting SEED_DEMO must be 1 or 0, not "yes"$/],
+  ['an origin that is no URL', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, CORS_ORIGINS: 'https://localhost,app.example.com' }),
+    /^Cannot start: setting CORS_ORIGINS must list origins such as https:\/\/app\.example\.com, not "app\.example\.com"$/],
 ];
 
 const WRONG_PASSWORD = 'not-the-password-0451';

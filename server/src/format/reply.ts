@@ -65,6 +65,9 @@ export const serviceBusy = () => new HttpRefusal(503, MESSAGES.busy);
 /** A request that its schema let through but that is still no valid request (a day that does not exist). */
 export const badRequest = (what: string) => new HttpRefusal(400, `Invalid request: ${what}`);
 
+/** The reply to a path that nothing serves. */
+export const notFound = (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send(refuse(MESSAGES.notFound));
+
 /** Every failure leaves as a ServiceReply: 400 for bad input, the refusal's own status, 503 while the database cannot be reached, else a generic 500. */
 export function installReplyHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
@@ -87,7 +90,7 @@ export function installReplyHandlers(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refuse(MESSAGES.internal));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(MESSAGES.notFound)));
+  app.setNotFoundHandler(notFound);
 }
 
 /** Fastify's own refusals before routing (a path that is not correctly percent-encoded) as ServiceReplies. */
