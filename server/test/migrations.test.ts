@@ -58,6 +58,27 @@ describe('migrations', () => {
     },
   );
 
+  it('0006_sent_notification_limit gives what was sent the condition and limit of its rule as the rule stands', async () => {
+    const d = await fresh();
+    await migrateTo(d.db, d.kind, '0005_location_code_length');
+    await copyRows(seeded.db, d.db, d.kind, await tablesOf(d.db, d.kind));
+    // A rule changed since it sent: only the rule as it stands is known.
+    const { alert_rule_id: changed } = await d.db.selectFrom('sent_notification').select('alert_rule_id').orderBy('sent_notification_id')
+      .executeTakeFirstOrThrow();
+    await d.db.updateTable('alert_rule').set({ condition_name: 'Less Than', lower_limit: 2.5, upper_limit: null })
+      .where('alert_rule_id', '=', changed).execute();
+    await migrateTo(d.db, d.kind, '0006_sent_notification_limit');
+
+    const sent = await d.db.selectFrom('sent_notification as n').innerJoin('alert_rule as r', 'r.alert_rule_id', 'n.alert_rule_id')
+      .select(['n.alert_rule_id', 'n.condition_name', 'n.limit_c', 'r.condition_name as rule_condition', 'r.lower_limit', 'r.upper_limit'])
+      .execute();
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent.filter((n) => n.alert_rule_id === changed).map((n) => `${n.condition_name} ${n.limit_c}`))).toEqual(new Set(['Less Than 2.5']));
+    expect(sent.map((n) => [n.condition_name, n.limit_c])).toEqual(
+      sent.map((n) => [n.rule_condition, n.rule_condition === 'Greater Than' ? n.upper_limit : n.lower_limit]));
+    expect(sent.every((n) => n.limit_c !== null)).toBe(true);
+  });
+
   it.each(STEPS)('down of %s brings back the schema before it', async (name, before) => {
     const d = await fresh();
     await migrateTo(d.db, d.kind, before);
