@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseUnavailable } from '../db/connect.js';
+import { isDatabaseUnavailable, isUniqueViolation } from '../db/connect.js';
 import { JSON_TYPE } from './chart-reply.js';
 
 /** The body of every reply of the service. */
@@ -33,6 +33,19 @@ export function writeValues(list: string, writers: Readonly<Record<string, (valu
 
 /** A handled refusal: HTTP 200 with status false. */
 export const refuse = (message: string): ServiceReply<never> => ({ status: false, message });
+
+/**
+ * A write that a unique index may refuse (a name or an id that another row holds): its reply, or else the refusal with
+ * `message`. The write's transaction has then ended at the refused statement, so nothing of it is kept.
+ */
+export async function refusedIfTaken<T>(message: string, write: () => Promise<T>): Promise<T | ServiceReply<never>> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isUniqueViolation(error)) return refuse(message);
+    throw error;
+  }
+}
 
 /** Thrown by a check to end the request with this HTTP status and a ServiceReply. */
 export class HttpRefusal extends Error {
