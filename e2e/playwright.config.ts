@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { APP_ROOT, ARTIFACTS, BASE_URL, DB_FILE, DEMO_PASSWORD, E2E_PORT, SERVER_MAIN, USERS } from './support/env.js';
+import { APP_ROOT, ARTIFACTS, BASE_URL, DB_FILE, DEMO_PASSWORD, E2E_PORT, PHONE_ORIGIN, SERVER_MAIN, USERS } from './support/env.js';
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never downloaded. */
 function chromiumPath(): string {
@@ -46,7 +46,8 @@ export default defineConfig({
     // The server's log goes to artifacts/server.log; its errors show here.
     command: `${freshDb} && exec node '${SERVER_MAIN}' > '${ARTIFACTS}server.log'`,
     url: `${BASE_URL}/`,
-    env: { PORT: String(E2E_PORT), DATABASE_URL: `sqlite:${DB_FILE}`, DEMO_PASSWORD },
+    // The phone build's test serves the app from a second origin, which the server grants.
+    env: { PORT: String(E2E_PORT), DATABASE_URL: `sqlite:${DB_FILE}`, DEMO_PASSWORD, CORS_ORIGINS: PHONE_ORIGIN },
     reuseExistingServer: false,
     timeout: 120_000,
   },

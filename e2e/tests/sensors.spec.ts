@@ -95,6 +95,32 @@ test.describe('the sensors of Harbor Foods, as its administrator', () => {
     await expectNoLoader(page);
   });
 
+  test('a Sensor ID that another sensor holds: the service\'s message, the dialog open with the input, the row as it was', async ({ page }) => {
+    const name = 'Dry Store';
+    const before = sensorRow(admin.schema, name);
+    const holder = sensorRows(admin.schema).find((s) => s.sensor_name !== name && s.sensor_udid.split('-').length === 2)!;
+    const [first, second] = holder.sensor_udid.split('-');
+    await openSensorList(page, admin.email);
+    const pickers = waitForReply(page, 'dropDownList/dataTypeDropDown');
+    const dialog = await openAction(page, name, 'create', 'page-actionsensoredit');
+    await pickers;
+    const half = (which: string) => dialog.locator(`input[aria-label="Sensor ID, ${which} half"]`);
+    await half('first').fill(first!);
+    await half('second').fill(second!);
+    const saved = waitForReply(page, 'sensor/edit');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    expect((await saved).body).toEqual({ status: false, message: 'Sensor ID already exists' });
+    await expectAlert(page, 'Sensor ID already exists');
+    await expectNoLoader(page);
+    await shot(page, 'sensors-edit-id-taken');
+    await tapAlertButton(page, 'OK');
+    await expect(dialog).toBeVisible();
+    await expect(half('second')).toHaveValue(second!);
+    expect(sensorRow(admin.schema, name)).toEqual(before);
+    await dialog.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('a rename shows the service\'s text and changes the row only in its name, the three-part id kept', async ({ page }) => {
     const name = 'Dairy Fridge';
     const before = sensorRow(admin.schema, name);

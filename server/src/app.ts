@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { identityHook, identityValuesHook, type Access } from './auth/identity.js';
 import { loginRoutes } from './auth/login.js';
@@ -8,7 +9,7 @@ import { LoginThrottle } from './auth/login-throttle.js';
 import { logoutRoutes } from './auth/logout.js';
 import { PasswordHasher } from './auth/password.js';
 import type { Db } from './db/types.js';
-import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './format/reply.js';
+import { clientErrorHandler, frameworkErrors, installReplyHandlers, notFound } from './format/reply.js';
 import { RequestLog } from './format/request-log.js';
 import { capConnections, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { securityHeaders } from './http/security-headers.js';
@@ -22,11 +23,11 @@ import { contactRoutes } from './routes/contacts.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { userRoutes } from './routes/users.js';
 import { validatorCompiler } from './routes/validator.js';
-import { LIMITS, type Limits, type Settings } from './settings.js';
+import { DEFAULT_CORS_ORIGINS, LIMITS, type Limits, type Settings } from './settings.js';
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'> & Partial<Pick<Settings, 'trustProxy' | 'mapTileUrl' | 'geocoderUrl'>>;
+  settings: Pick<Settings, 'sessionIdleMinutes' | 'sessionMaxHours' | 'logLevel' | 'reportMaxDays'> & Partial<Pick<Settings, 'trustProxy' | 'mapTileUrl' | 'geocoderUrl' | 'corsOrigins'>>;
   /** Folder of the built app, served at `/`; none: only the service. */
   staticRoot?: string;
   logger?: boolean;
@@ -95,7 +96,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('serviceRoutes', serviceRoutes);
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();
-    if (!route.url.startsWith(`${PREFIX}/`) || methods.includes('HEAD')) return;
+    // The preflight's OPTIONS route is the CORS plugin's, no endpoint.
+    if (!route.url.startsWith(`${PREFIX}/`) || methods.includes('HEAD') || methods.includes('OPTIONS')) return;
     for (const method of methods) {
       serviceRoutes.push({ method, path: route.url.slice(PREFIX.length + 1), schema: route.schema ?? {}, access: route.config?.access });
     }
@@ -118,6 +120,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const guards = { throttle: new LoginThrottle(db, limits.loginThrottle), hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue) };
   await app.register(
     async (api) => {
+      // Pages of the listed origins (the phone app's web view) may call the service: the preflight is answered and
+      // every reply, a refusal included, carries the grant, before any check of the session. No cookie is involved.
+      await api.register(fastifyCors, {
+        origin: settings.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        // Each address of the app asks once in this long; browsers hold it at most their own cap (Chromium 2 hours).
+        maxAge: 7200,
+      });
+      // An unknown path of the service is answered here, so that its 404 carries the grant as well.
+      api.setNotFoundHandler(notFound);
       api.addHook('onRequest', identityHook(db, settings));
       api.addHook('preHandler', identityValuesHook);
       await api.register(loginRoutes(db, settings, guards));

@@ -5,6 +5,7 @@ import { buildApp } from './app.js';
 import { superviseWorkers } from './cluster.js';
 import { describeDatabaseFailure, openDatabase, type OpenDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
+import { MigrationRefused } from './db/migrations/refused.js';
 import { describeSeed, isNewDatabase, seedIfNew } from './db/seed.js';
 import { readSettings, type Settings } from './settings.js';
 
@@ -51,7 +52,7 @@ async function prepareDatabase(settings: Settings): Promise<OpenDatabase> {
     if (leftEmpty) console.log('The database is empty (schema only): start the server once with SEED_DEMO=1 to add the demo data');
   } catch (error) {
     await database.close().catch(() => undefined);
-    cannotStart(describeDatabaseFailure(error, settings.database));
+    cannotStart(error instanceof MigrationRefused ? `Cannot start: ${error.message}` : describeDatabaseFailure(error, settings.database));
   }
   if (!staticRoot) console.log(`No built app at ${builtApp}: serving the service only`);
   return database;

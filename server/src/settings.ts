@@ -23,6 +23,8 @@ export interface Settings {
   seedDemo: boolean;
   /** How many server processes serve requests (node's cluster when more than one). */
   serverProcesses: number;
+  /** The origins of the pages that may call the service from elsewhere (the phone app's web view). */
+  corsOrigins: string[];
 }
 
 const MINUTE = 60_000;
@@ -105,6 +107,35 @@ function parseServiceUrl(text: string | undefined, name: string): string {
   return text;
 }
 
+/** The origins that a Capacitor web view loads the phone app from: iOS's, then Android's. */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/**
+ * An origin as a browser sends it in its Origin header, or undefined for a text that is none: a scheme, `://`, a host and
+ * perhaps a port, no path (not even "/"). An http(s) origin is written as browsers write it (lower case, no default port).
+ */
+function originOf(text: string): string | undefined {
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/i.test(text)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  // Other schemes (capacitor:) have no origin of their own in the URL standard; their text is the origin.
+  return url.origin !== 'null' ? url.origin : text.toLowerCase();
+}
+
+/** CORS_ORIGINS: comma-separated origins; unset, the Capacitor web views'. */
+function parseOrigins(text: string | undefined): string[] {
+  if (text === undefined || text.trim() === '') return DEFAULT_CORS_ORIGINS;
+  return text.split(',').map((item) => {
+    const origin = originOf(item.trim());
+    if (!origin) throw new Error(`setting CORS_ORIGINS must list origins such as https://app.example.com, not "${item.trim()}"`);
+    return origin;
+  });
+}
+
 function seedDemo(text: string | undefined, database: DatabaseSetting): boolean {
   if (text === undefined || text === '') return database.kind === 'sqlite';
   if (text === '1' || text === '0') return text === '1';
@@ -128,5 +159,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     geocoderUrl: parseServiceUrl(env['GEOCODER_URL'], 'GEOCODER_URL'),
     seedDemo: seedDemo(env['SEED_DEMO'], database),
     serverProcesses: wholeNumber(env, 'SERVER_PROCESSES', 1),
+    corsOrigins: parseOrigins(env['CORS_ORIGINS']),
   };
 }

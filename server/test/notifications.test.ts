@@ -193,12 +193,24 @@ describe('notification/log', () => {
     expect(await log('harbor', 'Prep Room too cold', '01/20/2026')).toEqual([]);
   });
 
+  it('reads each entry as it was sent after the rule’s condition and limit change, in either unit', async () => {
+    const name = 'Display Fridge too warm';
+    const before = [await log('harbor', name, '01/20/2026'), await log('staff', name, '20/01/2026')];
+    expect(before[0]!.length).toBeGreaterThan(0);
+    expect(before[0]!.every((e) => e.endsWith('above the limit of 46.4 °F'))).toBe(true);
+    expect(before[1]!.every((e) => e.endsWith('above the limit of 8 °C'))).toBe(true);
+    const edit = await post('harbor', 'notification/edit', await editForm(name, { alertUpperLimit: undefined, alertLowerLimit: '60' }));
+    expect(edit.json().status).toBe(true);
+    expect(await ruleRow(name)).toMatchObject({ condition_name: 'Less Than', upper_limit: null });
+    expect([await log('harbor', name, '01/20/2026'), await log('staff', name, '20/01/2026')]).toEqual(before);
+  });
+
   it('shows at most 100 entries, the newest', async () => {
     const rule = await ruleRow('Sales Floor too warm');
     const base = Date.UTC(2026, 0, 10);
     await db.insertInto('sent_notification').values(Array.from({ length: 120 }, (_, k) => ({
       company_id: rule.company_id, alert_rule_id: rule.alert_rule_id, sensor_id: rule.sensor_id, contact_id: null, sent_at: base + k * 60_000,
-      method: 'EMAIL', sent_to: `k${k}@harbor.example`, reading_c: 30, description: '',
+      method: 'EMAIL', sent_to: `k${k}@harbor.example`, reading_c: 30, condition_name: 'Greater Than', limit_c: 26, description: '',
     }))).execute();
     const entries = await log('harbor', 'Sales Floor too warm', '01/20/2026');
     expect(entries).toHaveLength(100);

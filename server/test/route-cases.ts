@@ -90,8 +90,9 @@ export const isRecordKind = (kind: unknown): kind is RecordKind => (RECORD_KINDS
 /** The kind of a value: its own, or that of the one member of its union that has one (an id or the empty text). */
 export const kindOf = (node: SchemaNode): ValueKind | undefined => node[KIND] ?? node.anyOf?.find((member) => member[KIND])?.[KIND];
 
-/** Hardware ids that no device has yet, one for each valid request. */
+/** Hardware ids that no device or sensor has yet, one for each valid request. */
 let newDevices = 0;
+let newSensors = 0;
 
 /** The value of a kind for the fixture's user; `key` tells a range's first day from its last. */
 function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
@@ -116,6 +117,7 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
     case 'mobile': return '6175550199';
     case 'sensorModel': case 'dataType': return 1;
     case 'deviceUdid': return `TEST-DEVICE-${++newDevices}`;
+    case 'sensorUdid': return `TEST-${++newSensors}-S`;
     case 'password': return ''; // keeps the password, so that the cases sign nobody out
   }
 }
@@ -231,12 +233,13 @@ const BAD_TEXTS: Record<ValueKind, string[]> = {
   isdCode: ['', '1', '+', '+12345', '+1a'],
   mobile: ['', '12a', '1'.repeat(16), '+16175550101'],
   deviceUdid: ['', 'x'.repeat(61)],
+  sensorUdid: ['', 'x'.repeat(42)],
   password: ['x'.repeat(201)],
 };
 
 const ID_VALUES: unknown[] = [-1, 1.5, 2147483648, '', ' 1', '1.0', '0x1', '-1', '1e3', 'ü', null, true, [1], { id: 1 }];
 const TEXT_KINDS = new Set<ValueKind>([
-  'schemaName', 'dateFormat', 'timeZone', 'day', 'temperatureType', 'text', 'status', 'isdCode', 'mobile', 'deviceUdid', 'password',
+  'schemaName', 'dateFormat', 'timeZone', 'day', 'temperatureType', 'text', 'status', 'isdCode', 'mobile', 'deviceUdid', 'sensorUdid', 'password',
 ]);
 /** Kinds that a body may give as a number or a text (or a truth value), and the JSON values that are still none of them. */
 const MIXED_VALUES: Partial<Record<ValueKind, unknown[]>> = {

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { ACCU_NUMBER_REFUSED, DEVICE_ON_NO_GATEWAY, SENSOR_ADDED, SENSOR_UPDATED, accumulatorNumber } from '../src/routes/sensors.js';
+import { ACCU_NUMBER_REFUSED, DEVICE_ON_NO_GATEWAY, SENSOR_ADDED, SENSOR_ID_TAKEN, SENSOR_UPDATED, accumulatorNumber } from '../src/routes/sensors.js';
 import { SENSOR_MODELS, DATA_TYPES } from '../src/db/reference-data.js';
 import { type DemoUser, call, identityOf, pick, queryText, startWithDemoUsers } from './helpers.js';
 
@@ -250,6 +250,10 @@ describe('a refused sensor write leaves the sensors as they were', () => {
     dataTypeId: 1, sensorId: '', companyId: harbor.companyId, schemaName: 'harbor',
   });
   const editBody = () => unchangedEdit(sensorId);
+  const heldId = (name: string) => ids.sensor(name).sensor_udid;
+  /** The device of a harbor gateway other than the sensor's own. */
+  const otherGatewayDevice = async () => (await db.selectFrom('gateway').select('device_id').where('company_id', '=', harbor.companyId)
+    .where('gateway_id', '!=', (await sensorRow(sensorId)).gateway_id).executeTakeFirstOrThrow()).device_id!;
 
   type Case = [label: string, who: DemoUser | null, path: string, body: () => Promise<object>, status: number, message?: string];
   const cases: Case[] = [
@@ -271,6 +275,12 @@ describe('a refused sensor write leaves the sensors as they were', () => {
     ['add with a sensor id', 'harbor', 'sensor/add', async () => ({ ...(await addBody()), sensorId: String(sensorId) }), 400],
     ['add without a model', 'harbor', 'sensor/add', async () => ({ ...(await addBody()), sensorTypeId: undefined }), 400],
     ['add with a typed accumulator that is no number', 'harbor', 'sensor/add', async () => ({ ...(await addBody()), accuNumber: '12.9' }), 200, ACCU_NUMBER_REFUSED],
+    ['add with the Sensor ID of a sensor of the company', 'harbor', 'sensor/add', async () => ({ ...(await addBody()), sensorUDID: heldId('Walk-in Fridge 1') }), 200, SENSOR_ID_TAKEN],
+    ['add with the Sensor ID of another company’s sensor', 'harbor', 'sensor/add', async () => ({ ...(await addBody()), sensorUDID: heldId('Sample Freezer') }), 200, SENSOR_ID_TAKEN],
+    ['edit to the Sensor ID of another sensor', 'harbor', 'sensor/edit', async () => ({ ...(await editBody()), sensorUDID: heldId('Walk-in Fridge 1') }), 200, SENSOR_ID_TAKEN],
+    ['edit to another company’s sensor’s Sensor ID, with a new name and device', 'harbor', 'sensor/edit', async () => ({
+      ...(await editBody()), sensorName: 'Renamed', deviceId: await otherGatewayDevice(), sensorUDID: heldId('Sample Freezer'),
+    }), 200, SENSOR_ID_TAKEN],
     ['status other than "A" or "I"', 'harbor', 'sensor/changeStatus', async () => ({ sensorId, status: 'X', schemaName: 'harbor' }), 400],
     ['status change by STAFF', 'staff', 'sensor/changeStatus', async () => ({ sensorId, status: 'I', schemaName: 'harbor' }), 403],
   ];

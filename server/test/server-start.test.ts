@@ -5,9 +5,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../scripts/pg-cluster.mjs';
 import { openDatabase } from '../src/db/connect.js';
-import { migrateToLatest } from '../src/db/migrations/index.js';
+import { migrateTo, migrateToLatest } from '../src/db/migrations/index.js';
+import { seed } from '../src/db/seed.js';
 import type { DatabaseSetting } from '../src/settings.js';
-import { freshDatabase } from './helpers.js';
+import { freshDatabase, NOW, PASSWORD } from './helpers.js';
 import { databaseUrl, request, runServerProcess, signIn, startServerProcess, type ServerProcess } from './server-process.js';
 
 const onPostgres = process.env['DATABASE_URL']?.startsWith('postgres') ?? false;
@@ -80,6 +81,8 @@ const sqliteCases: StartCase[] = [
     /^Cannot use the database file .*qor\.sqlite: the file or its folder cannot be written/],
   ['a bad setting', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, SEED_DEMO: 'yes' }),
     /^Cannot start: setting SEED_DEMO must be 1 or 0, not "yes"$/],
+  ['an origin that is no URL', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, CORS_ORIGINS: 'https://localhost,app.example.com' }),
+    /^Cannot start: setting CORS_ORIGINS must list origins such as https:\/\/app\.example\.com, not "app\.example\.com"$/],
 ];
 
 const WRONG_PASSWORD = 'not-the-password-0451';
@@ -101,6 +104,22 @@ describe('the built server', () => {
     expect(stderr.trimEnd()).toMatch(line);
     expect(stderr.trimEnd().split('\n')).toHaveLength(1);
     expect(stderr).not.toContain(WRONG_PASSWORD);
+  });
+
+  it('refuses to start where sensors share a Sensor ID, with the one line that names them and exit code 1', async () => {
+    const { url, setting } = await freshUrl();
+    const d = openDatabase(setting);
+    await migrateToLatest(d.db, d.kind);
+    await seed(d.db, { demoPassword: PASSWORD, now: NOW });
+    // The database as the version before this one left it, two of its sensors with one id.
+    await migrateTo(d.db, d.kind, '0006_sent_notification_limit');
+    const [a, b] = await d.db.selectFrom('sensor').select(['sensor_id', 'sensor_name', 'sensor_udid']).orderBy('sensor_id').limit(2).execute();
+    await d.db.updateTable('sensor').set({ sensor_udid: a!.sensor_udid }).where('sensor_id', '=', b!.sensor_id).execute();
+    await d.close();
+    const { code, stderr } = await runServerProcess({ DATABASE_URL: url });
+    expect(code).toBe(1);
+    expect(stderr.trimEnd()).toBe(`Cannot start: a Sensor ID must name one sensor, but these are shared: ${JSON.stringify(a!.sensor_udid)} by sensors `
+      + `${a!.sensor_id} ${JSON.stringify(a!.sensor_name)}, ${b!.sensor_id} ${JSON.stringify(b!.sensor_name)}; give each sensor an id of its own, then start again`);
   });
 
   it('seeds once when two servers start together on a new database, and both serve', async () => {

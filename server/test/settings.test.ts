@@ -25,7 +25,18 @@ describe('settings', () => {
   });
 
   it.each([
+    [undefined, ['capacitor://localhost', 'https://localhost']],
+    ['https://App.Example.com:443, http://127.0.0.1:8100', ['https://app.example.com', 'http://127.0.0.1:8100']],
+    ['capacitor://localhost', ['capacitor://localhost']],
+  ])('CORS_ORIGINS=%s grants %o', (text, expected) => {
+    expect(readSettings({ CORS_ORIGINS: text }).corsOrigins).toEqual(expected);
+  });
+
+  it.each([
     [{ SEED_DEMO: 'yes' }, /SEED_DEMO must be 1 or 0/],
+    [{ CORS_ORIGINS: 'https://app.example.com/' }, /CORS_ORIGINS must list origins such as https:\/\/app\.example\.com, not "https:\/\/app\.example\.com\/"/],
+    [{ CORS_ORIGINS: 'capacitor://localhost,localhost:8100' }, /CORS_ORIGINS must list origins .*, not "localhost:8100"/],
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS must list origins/],
     [{ SERVER_PROCESSES: '0' }, /SERVER_PROCESSES must be a positive number/],
     [{ SERVER_PROCESSES: '1.5' }, /SERVER_PROCESSES must be a whole number/],
     [{ GEOCODER_URL: 'geo.example.org/{lat}/{lon}' }, /GEOCODER_URL must be an http\(s\) address/],

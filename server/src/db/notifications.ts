@@ -46,7 +46,7 @@ export function ruleOf(db: Db, companyId: number, ruleId: number) {
   return db.selectFrom('alert_rule as r')
     .innerJoin('sensor as s', 's.sensor_id', 'r.sensor_id')
     .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
-    .select(['r.alert_rule_id', 'r.sensor_id', 'r.event_id', 'r.condition_name', 'r.lower_limit', 'r.upper_limit', 'g.location_id'])
+    .select(['r.alert_rule_id', 'r.sensor_id', 'r.event_id', 'g.location_id'])
     .where('r.company_id', '=', companyId).where('r.alert_rule_id', '=', ruleId)
     .executeTakeFirstOrThrow();
 }
@@ -90,10 +90,10 @@ export async function addRule(trx: Db, companyId: number, sensorId: number, sett
   return { alertRuleId: Number(alert_rule_id), eventId };
 }
 
-/** What the rule sent before `beforeMs`, newest first, at most `limit` entries. */
+/** What the rule sent before `beforeMs`, newest first, at most `limit` entries, each with the condition and limit it was sent under. */
 export function ruleLog(db: Db, ruleId: number, beforeMs: number, limit: number) {
   return db.selectFrom('sent_notification as n')
-    .select(['n.sent_at', 'n.method', 'n.sent_to', 'n.reading_c'])
+    .select(['n.sent_at', 'n.method', 'n.sent_to', 'n.reading_c', 'n.condition_name', 'n.limit_c'])
     .where('n.alert_rule_id', '=', ruleId).where('n.sent_at', '<', beforeMs)
     .orderBy('n.sent_at', 'desc').orderBy('n.sent_notification_id', 'desc')
     .limit(limit)

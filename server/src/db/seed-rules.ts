@@ -40,10 +40,11 @@ export async function seedRules(trx: Db, r: RuleInput): Promise<{ rules: number;
   const plans = plansOf(r.sensors);
   let log = 0;
   for (const [i, p] of plans.entries()) {
+    const condition = p.low ? 'Less Than' : 'Greater Than';
     const { alert_rule_id } = await trx.insertInto('alert_rule').values({
       company_id: r.company_id, sensor_id: p.sensor.id,
       rule_name: `${p.sensor.name} ${p.low ? 'too cold' : 'too warm'}`, source_name: 'Temperature',
-      condition_name: p.low ? 'Less Than' : 'Greater Than', lower_limit: p.low ? p.limit : null, upper_limit: p.low ? null : p.limit,
+      condition_name: condition, lower_limit: p.low ? p.limit : null, upper_limit: p.low ? null : p.limit,
       snooze_minutes: 30, event_id: 101 + i, status: p.active ? 'A' : 'I', last_check_in: r.end, created_at: r.start,
     }).returning('alert_rule_id').executeTakeFirstOrThrow();
     const second = onRules[1 + (i % Math.max(1, onRules.length - 1))];
@@ -69,7 +70,7 @@ export async function seedRules(trx: Db, r: RuleInput): Promise<{ rules: number;
         for (const [method, sentTo] of sends) {
           await trx.insertInto('sent_notification').values({
             company_id: r.company_id, alert_rule_id, sensor_id: p.sensor.id, contact_id: r.contactIds[m.contact]!, sent_at: sentAt,
-            method: method!, sent_to: sentTo!, reading_c: reading,
+            method: method!, sent_to: sentTo!, reading_c: reading, condition_name: condition, limit_c: p.limit,
             description: `${p.sensor.name}: ${reading} °C, ${p.low ? 'below' : 'above'} the limit of ${p.limit} °C`,
           }).execute();
           log++;

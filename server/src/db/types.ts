@@ -167,6 +167,9 @@ export interface SentNotificationTable {
   /** The address or number it went to, as it was then. */
   sent_to: string;
   reading_c: number;
+  /** The rule's condition and limit (Celsius) when it was sent, which its text names. */
+  condition_name: string;
+  limit_c: number | null;
   description: string;
 }
 

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseUnavailable } from '../db/connect.js';
+import { isDatabaseUnavailable, isUniqueViolation } from '../db/connect.js';
 import { JSON_TYPE } from './chart-reply.js';
 
 /** The body of every reply of the service. */
@@ -40,6 +40,19 @@ const headerLines = (headers: HeaderSet): string => Object.entries(headers).map(
 /** A handled refusal: HTTP 200 with status false. */
 export const refuse = (message: string): ServiceReply<never> => ({ status: false, message });
 
+/**
+ * A write that a unique index may refuse (a name or an id that another row holds): its reply, or else the refusal with
+ * `message`. The write's transaction has then ended at the refused statement, so nothing of it is kept.
+ */
+export async function refusedIfTaken<T>(message: string, write: () => Promise<T>): Promise<T | ServiceReply<never>> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isUniqueViolation(error)) return refuse(message);
+    throw error;
+  }
+}
+
 /** Thrown by a check to end the request with this HTTP status and a ServiceReply. */
 export class HttpRefusal extends Error {
   constructor(
@@ -71,6 +84,9 @@ export const serviceBusy = () => new HttpRefusal(503, MESSAGES.busy);
 /** A request that its schema let through but that is still no valid request (a day that does not exist). */
 export const badRequest = (what: string) => new HttpRefusal(400, `Invalid request: ${what}`);
 
+/** The reply to a path that nothing serves. */
+export const notFound = (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send(refuse(MESSAGES.notFound));
+
 /** Every failure leaves as a ServiceReply: 400 for bad input, the refusal's own status, 503 while the database cannot be reached, else a generic 500. */
 export function installReplyHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
@@ -93,7 +109,7 @@ export function installReplyHandlers(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refuse(MESSAGES.internal));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(MESSAGES.notFound)));
+  app.setNotFoundHandler(notFound);
 }
 
 /**

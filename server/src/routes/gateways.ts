@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
-import { isUniqueViolation } from '../db/connect.js';
 import { companyGatewaysJson, gatewayDevice, insertGateway, sensorsWithLastReading, setGatewayStatus, updateGateway } from '../db/gateways.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { forbidden, ok, refuse, sendList, writeValues } from '../format/reply.js';
+import { forbidden, ok, refusedIfTaken, sendList, writeValues } from '../format/reply.js';
 import { deviceUdidValue, listQuery, readSchema, record, recordId, replySchema, session, statusValue, writeSchema } from './schemas.js';
 
 const listSchema = {
@@ -96,18 +95,13 @@ export function gatewayRoutes(db: Db): FastifyPluginAsyncTypebox {
 
     app.post('/gateway/add', { schema: addSchema, config: { access: 'admin' } }, async (request) => {
       const { identity, body } = request;
-      try {
-        await db.transaction().execute(async (trx) => {
-          await checkOwned(trx, identity, { location: [body.networkId] });
-          await insertGateway(trx, {
-            companyId: identity.companyId, locationId: body.networkId, gatewayName: body.gatewayName, deviceUdid: body.gpsDeviceUDID, now: Date.now(),
-          });
+      return refusedIfTaken(DEVICE_TAKEN, () => db.transaction().execute(async (trx) => {
+        await checkOwned(trx, identity, { location: [body.networkId] });
+        await insertGateway(trx, {
+          companyId: identity.companyId, locationId: body.networkId, gatewayName: body.gatewayName, deviceUdid: body.gpsDeviceUDID, now: Date.now(),
         });
-      } catch (error) {
-        if (isUniqueViolation(error)) return refuse(DEVICE_TAKEN);
-        throw error;
-      }
-      return ok(GATEWAY_ADDED);
+        return ok(GATEWAY_ADDED);
+      }));
     });
   };
 }

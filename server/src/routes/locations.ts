@@ -3,14 +3,13 @@ import { Type, type Static } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
 import type { PasswordHasher, PasswordHash } from '../auth/password.js';
 import { endOtherSessions, type Identity } from '../auth/sessions.js';
-import { isUniqueViolation } from '../db/connect.js';
 import {
   companyLocationsJson, insertLocation, locationAdmin, locationGateways, profileOf, updateLocation, updateUser, type UserChanges,
 } from '../db/locations.js';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { badRequest, forbidden, ok, refuse, sendList, writeValues } from '../format/reply.js';
+import { badRequest, forbidden, ok, refusedIfTaken, sendList, writeValues } from '../format/reply.js';
 import {
   countryCodeValue, dateFormatValue, listQuery, mobileNumberValue, passwordValue, readSchema, record, recordId, replySchema, session,
   timeZoneValue, userTypeIdValue, writeSchema,
@@ -159,8 +158,8 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
     if (missing) throw badRequest(`${missing[0]} is required for a new location`);
     const user = body.userDetailsBean;
     const hash = await hasher.hash(user.password!);
-    try {
-      await db.transaction().execute(async (trx) => insertLocation(trx, {
+    return refusedIfTaken(USER_NAME_TAKEN, () => db.transaction().execute(async (trx) => {
+      await insertLocation(trx, {
         companyId: identity.companyId, departmentId: identity.departmentId, adminTypeId: DEPT_ADMIN_USER_TYPE_ID,
         location: { location_name: body.networkName!, location_code: body.networkCode!, description: body.networkDescription ?? '' },
         admin: {
@@ -171,11 +170,8 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
         },
         profile: await profileOf(trx, identity.userId),
         now: Date.now(),
-      }));
-    } catch (error) {
-      if (isUniqueViolation(error)) return refuse(USER_NAME_TAKEN);
-      throw error;
-    }
-    return ok(LOCATION_ADDED);
+      });
+      return ok(LOCATION_ADDED);
+    }));
   }
 }

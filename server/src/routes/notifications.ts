@@ -146,23 +146,20 @@ export function notificationRoutes(db: Db): FastifyPluginAsyncTypebox {
       return ok(added);
     });
 
-    // What the rule sent up to the end of the day, newest first, each entry written now in the user's unit.
+    // What the rule sent up to the end of the day, newest first, each entry as it was sent, written in the user's unit.
     app.post('/notification/log/:alertRuleId', { schema: logSchema }, async (request) => {
       const q = request.query;
       const { identity } = request;
       const ruleId = request.params.alertRuleId;
       const day = readDay(q.notificationLogToDate, 'notificationLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { rule: [ruleId] });
-      const rule = await ruleOf(db, identity.companyId, ruleId);
       const entries = await ruleLog(db, ruleId, day.endMs, LOG_ENTRIES);
       const unit = identity.temperatureType;
       const sign = unitSign(unit);
-      const above = rule.condition_name === 'Greater Than';
-      const limit = limitText(above ? rule.upper_limit : rule.lower_limit, unit);
       const timeText = instantFormatter(q.dateFormat, q.timeZone);
       return ok(entries.map((e) => ({
         description: `${timeText(Number(e.sent_at))} ${e.method} to ${e.sent_to}: reading ${toUnit(e.reading_c, unit)} ${sign}, `
-          + `${above ? 'above' : 'below'} the limit of ${limit} ${sign}`,
+          + `${e.condition_name === 'Greater Than' ? 'above' : 'below'} the limit of ${limitText(e.limit_c, unit)} ${sign}`,
       })));
     });
   };

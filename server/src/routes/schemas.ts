@@ -20,7 +20,7 @@ export type RecordKind = (typeof RECORD_KINDS)[number];
 
 export type ValueKind =
   | SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId'
-  | 'sensorModel' | 'dataType' | 'deviceUdid' | 'password' | FormKind;
+  | 'sensorModel' | 'dataType' | 'deviceUdid' | 'sensorUdid' | 'password' | FormKind;
 
 const ID_RANGE = { minimum: 0, maximum: 2147483647 } as const;
 const id = (kind: SessionKind | RecordKind | 'userTypeId') => Type.Integer({ ...ID_RANGE, [KIND]: kind });
@@ -165,6 +165,9 @@ export const dataTypeId = Type.Integer({ enum: DATA_TYPES.map((d) => d.data_type
 
 /** A device's hardware id, unique across every company: a new device must bring one that no device has yet. */
 export const deviceUdidValue = Type.String({ minLength: 1, maxLength: 60, [KIND]: 'deviceUdid' });
+
+/** A sensor's id, the dialogs' two halves of 20 joined by "-": it names one sensor across every company, as a device's id. */
+export const sensorUdidValue = Type.String({ minLength: 1, maxLength: 41, [KIND]: 'sensorUdid' });
 
 /** A new password; "" (or none) keeps the old one. */
 export const passwordValue = Type.String({ maxLength: 200, [KIND]: 'password' });

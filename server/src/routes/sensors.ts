@@ -9,12 +9,12 @@ import {
 import type { Db } from '../db/types.js';
 import { writeChartReply } from '../format/chart-reply.js';
 import { dayClock, dayInstantFormatter } from '../format/dates.js';
-import { ok, refuse, sendJson, sendList } from '../format/reply.js';
+import { ok, refuse, refusedIfTaken, sendJson, sendList } from '../format/reply.js';
 import { round2, unitConverter } from '../format/units.js';
 import { temperatureSeries } from './dashboard.js';
 import {
-  dataTypeId, dateFormatValue, dayValue, filledText, nullable, readDay, readSchema, record, recordId, replySchema, sensorModelId, session,
-  statusValue, temperatureTypeValue, textValue, timeZoneValue, userTypeIdValue, writeSchema,
+  dataTypeId, dateFormatValue, dayValue, filledText, nullable, readDay, readSchema, record, recordId, replySchema, sensorModelId, sensorUdidValue,
+  session, statusValue, temperatureTypeValue, textValue, timeZoneValue, userTypeIdValue, writeSchema,
 } from './schemas.js';
 
 export const SENSOR_STATUS_CHANGED = 'Sensor status updated successfully';
@@ -22,6 +22,7 @@ export const SENSOR_UPDATED = 'Sensor updated successfully';
 export const SENSOR_ADDED = 'Sensor added successfully';
 export const ACCU_NUMBER_REFUSED = 'Accum Number must be a whole number of up to 10 digits';
 export const DEVICE_ON_NO_GATEWAY = 'No gateway carries the chosen device';
+export const SENSOR_ID_TAKEN = 'Sensor ID already exists';
 
 const ACCU_DIGITS = /^[0-9]{1,10}$/;
 const ACCU_MAX = 9_999_999_999;
@@ -36,9 +37,8 @@ export function accumulatorNumber(value: unknown): number | undefined {
 /** The accumulator as the dialogs send it (the edit a number or null, the add the typed text); read by `accumulatorNumber`. */
 const accuNumberValue = Type.Union([Type.Number(), Type.String({ maxLength: 64 }), Type.Null()], { examples: ['0012'] });
 
-/** The dialogs' limits: a name of 45 characters, an id of two halves of 20 joined by "-". */
+/** The dialogs' limit of a name: 45 characters. */
 const sensorNameValue = filledText(45);
-const sensorUdidValue = filledText(41);
 /** The model's name as the dialog shows it; `sensorTypeId` decides the model. */
 const sensorModelText = textValue;
 
@@ -187,11 +187,12 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
       return ok(SENSOR_STATUS_CHANGED);
     });
 
-    // A device other than the sensor's own takes the sensor to the gateway that carries it.
+    // A device other than the sensor's own takes the sensor to the gateway that carries it; a Sensor ID that another
+    // sensor holds is refused.
     app.post('/sensor/edit', { schema: editSchema, config: { access: 'admin' } }, async (request) => {
       const { identity, body } = request;
       const { companyId } = identity;
-      return db.transaction().execute(async (trx) => {
+      return refusedIfTaken(SENSOR_ID_TAKEN, () => db.transaction().execute(async (trx) => {
         await checkOwned(trx, identity, { sensor: [body.sensorId], device: [body.deviceId] });
         const accuNumber = accumulatorNumber(body.accuNumber);
         if (accuNumber === undefined) return refuse(ACCU_NUMBER_REFUSED);
@@ -205,13 +206,13 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
           data_type_id: body.dataTypeId, device_id: gatewayId === undefined ? undefined : body.deviceId, gateway_id: gatewayId,
         });
         return ok(SENSOR_UPDATED);
-      });
+      }));
     });
 
-    // The new sensor is active, on the gateway that carries the chosen device.
+    // The new sensor is active, on the gateway that carries the chosen device, with a Sensor ID that no sensor holds.
     app.post('/sensor/add', { schema: addSchema, config: { access: 'admin' } }, async (request) => {
       const { identity, body } = request;
-      return db.transaction().execute(async (trx) => {
+      return refusedIfTaken(SENSOR_ID_TAKEN, () => db.transaction().execute(async (trx) => {
         await checkOwned(trx, identity, { device: [body.deviceId] });
         const accuNumber = accumulatorNumber(body.accuNumber);
         if (accuNumber === undefined) return refuse(ACCU_NUMBER_REFUSED);
@@ -222,7 +223,7 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
           sensor_model_id: body.sensorTypeId, data_type_id: body.dataTypeId,
         }, Date.now());
         return ok(SENSOR_ADDED);
-      });
+      }));
     });
   };
 }

@@ -125,7 +125,7 @@ describe('ActionsensoreditPage', () => {
 
   it.each([
     ['an accepted save', { status: true, response: 'Sensor updated successfully' }, 'Sensor updated successfully'],
-    ['a refusal', { status: false, message: 'Accum Number must be a whole number of up to 10 digits' }, 'Accum Number must be a whole number of up to 10 digits'],
+    ['an accepted save with a message', { status: true, response: 'ok', message: 'Saved, but check the id' }, 'Saved, but check the id'],
   ])('after %s shows the service\'s text and "OK" closes with the DialogResult', async (_case, reply, text) => {
     await open();
     page.UpdateSenesor();
@@ -136,6 +136,23 @@ describe('ActionsensoreditPage', () => {
     expect(h.fakes.loading.onScreen).toBe(0);
     h.fakes.alerts.last!.tap('OK');
     expect(await dialog.onDidDismiss()).toEqual({ data: { key: 'clicked' }, role: undefined });
+  });
+
+  it('after a refusal shows its message and stays open with the input; Update sends again', async () => {
+    await open();
+    page.sensorid_first = 'A3D483';
+    page.sensorid_second = 'TAKEN';
+    page.UpdateSenesor();
+    await flush();
+    answer(expectRequest(h.http, 'sensor/edit'), { status: false, message: 'Sensor ID already exists' });
+    await flush();
+    expect(alertTexts()).toEqual(['Sensor ID already exists']);
+    h.fakes.alerts.last!.tap('OK');
+    await flush();
+    expect(h.fakes.modals.open).toEqual([dialog]);
+    expect([page.sensorid_first, page.sensorid_second]).toEqual(['A3D483', 'TAKEN']);
+    page.sensorid_second = 'FREE';
+    expect((await update())['sensorUDID']).toBe('A3D483-FREE');
   });
 
   it('keeps the dialog and its input after a failed save; a second tap meanwhile sends nothing, and Update works again', async () => {

@@ -80,7 +80,7 @@ describe('AddsensorPage, which no screen opens', () => {
     expect([page.errorsensorname, ...marks()]).toEqual([true, true, true, true, true]);
   });
 
-  it('sends the body in order, the id halves joined, the typed accumulator as typed and an empty sensor id', async () => {
+  it('sends the body in order, the id halves joined, the typed accumulator as typed and an empty sensor id; stays open after a refusal', async () => {
     await open();
     fill();
     page.changesensortype('TempTag T1');
@@ -94,9 +94,22 @@ describe('AddsensorPage, which no screen opens', () => {
       ['sensorName', 'Probe'], ['sensorUDID', 'AA-BB-P2'], ['sensorModel', 'TempTag T1'], ['sensorTypeId', 1], ['deviceId', 5],
       ['accuNumber', '0012'], ['dataTypeId', 3], ['sensorId', ''], ['companyId', 7], ['schemaName', 'harbor'],
     ]);
-    answer(req, { status: false, message: 'No gateway carries the chosen device' });
+    answer(req, { status: false, message: 'Sensor ID already exists' });
     await flush();
-    expect(h.fakes.alerts.last!.options.subHeader).toBe('No gateway carries the chosen device');
+    expect(h.fakes.alerts.last!.options.subHeader).toBe('Sensor ID already exists');
+    h.fakes.alerts.last!.tap('OK');
+    await flush();
+    expect(h.fakes.modals.open).toEqual([dialog]);
+    expect([page.sensorname, page.sensorid_first, page.sensorid_second, page.accum]).toEqual(['Probe', 'AA', 'BB-P2', '0012']);
+
+    page.sensorid_second = 'CC';
+    page.addSensor();
+    await flush();
+    const again = expectRequest(h.http, 'sensor/add');
+    expect(again.request.body.sensorUDID).toBe('AA-CC');
+    answer(again, { status: true, response: 'Sensor added successfully' });
+    await flush();
+    expect(h.fakes.alerts.last!.options.subHeader).toBe('Sensor added successfully');
     h.fakes.alerts.last!.tap('OK');
     expect((await dialog.onDidDismiss()).data).toEqual({ key: 'clicked' });
   });

@@ -1,4 +1,4 @@
-import { accumulatorValue, checkTextFields, modelIdOf, saveReplyText, splitSensorUdid } from './sensor-form';
+import { accumulatorValue, checkTextFields, modelIdOf, splitSensorUdid } from './sensor-form';
 
 describe('the sensor id in two halves', () => {
   it.each([
@@ -58,16 +58,4 @@ describe('the check of the text fields', () => {
 it('picks the first model of a name, whichever of two was picked', () => {
   const models = [{ sensorModel: 'T1', sensorTypeId: 1 }, { sensorModel: 'T2', sensorTypeId: 2 }, { sensorModel: 'T1', sensorTypeId: 3 }];
   expect([modelIdOf(models, 'T1'), modelIdOf(models, 'T2'), modelIdOf(models, 'T9')]).toEqual([1, 2, undefined]);
-});
-
-describe('the text of the alert after a save', () => {
-  it.each([
-    [{ status: true, response: 'Sensor updated successfully' }, 'Sensor updated successfully'],
-    [{ status: true, response: 'ok', message: null }, 'ok'],
-    [{ status: true, response: 'ok', message: 'Saved, but check the id' }, 'Saved, but check the id'],
-    [{ status: false, message: 'Accum Number must be a whole number of up to 10 digits' }, 'Accum Number must be a whole number of up to 10 digits'],
-    [{ status: false }, ''],
-  ])('%j shows %j', (reply, text) => {
-    expect(saveReplyText(reply)).toBe(text);
-  });
 });

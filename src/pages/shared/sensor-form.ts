@@ -1,5 +1,6 @@
-import type { CommonService, ServiceReply } from '../../commonservice/common-service';
+import type { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
+import { answerSave, type Dismissable } from './dialog-save';
 
 /** What the sensor edit and add dialogs share: the id halves, the accumulator, the check, the pickers, the save's answer. */
 
@@ -93,12 +94,6 @@ export function modelIdOf(models: readonly SensorModelChoice[], name: unknown): 
   return models.find((m) => m.sensorModel === name)?.sensorTypeId;
 }
 
-/** The text of the alert after a save: the service's `response` when it accepted with no message, else its `message`. */
-export function saveReplyText(reply: ServiceReply): string {
-  const accepted = reply.status === true && (reply.message === undefined || reply.message === null);
-  return accepted ? String(reply.response ?? '') : (reply.message ?? '');
-}
-
 /** The model list, loaded without an indicator; undefined when it did not come (nothing to fill, the chain stops). */
 export async function loadModelChoices(common: CommonService, schemaName: unknown): Promise<SensorModelChoice[] | undefined> {
   const reply = await common.request<SensorModelChoice[]>({ path: CONSTANTS.SENSOR_MODEL, query: { schemaName } }, 'none');
@@ -118,12 +113,14 @@ export async function loadDeviceChoices(common: CommonService, query: Record<str
 }
 
 /**
- * The save of both dialogs: the body to `path` with the indicator; any reply shows its text in an alert whose "OK"
- * closes the dialog with the `DialogResult`. Resolves false when no reply came (the dialog stays with its input).
+ * The save of both dialogs: the body to `path` with the indicator. Accepted: its text (the service's `message` where it
+ * gives one, else `response`) in an alert whose "OK" closes the dialog with the `DialogResult`. Refused (a Sensor ID
+ * that another sensor holds, an accumulator that is no number, a device that no gateway carries): the service's message,
+ * and the dialog stays open with what was typed, to be put right. Resolves true once an accepted save closes the dialog,
+ * so that no second save goes out meanwhile.
  */
-export async function saveSensor(common: CommonService, path: string, body: object, dialog: { dismiss(data?: unknown): unknown }): Promise<boolean> {
+export async function saveSensor(common: CommonService, path: string, body: object, dialog: Dismissable): Promise<boolean> {
   const reply = await common.request({ path, body });
-  if (!reply) return false;
-  await common.showSingleButtonAlert('', saveReplyText(reply), ['OK'], dialog);
-  return true;
+  await answerSave(common, reply, dialog, { confirmation: reply?.message ?? String(reply?.response ?? '') });
+  return reply?.status === true;
 }

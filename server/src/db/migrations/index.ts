@@ -7,6 +7,8 @@ import * as m0002 from './0002_seed_run.js';
 import * as m0003 from './0003_login_throttle.js';
 import * as m0004 from './0004_sensor_accu_number_bigint.js';
 import * as m0005 from './0005_location_code_length.js';
+import * as m0006 from './0006_sent_notification_limit.js';
+import * as m0007 from './0007_sensor_udid_unique.js';
 
 interface MigrationFile {
   /** `kind` for the few changes that only one of the databases needs. */
@@ -24,6 +26,8 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0003_login_throttle': m0003,
   '0004_sensor_accu_number_bigint': m0004,
   '0005_location_code_length': m0005,
+  '0006_sent_notification_limit': m0006,
+  '0007_sensor_udid_unique': m0007,
 };
 
 export const MIGRATION_NAMES = Object.keys(MIGRATIONS);
