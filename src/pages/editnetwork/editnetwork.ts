@@ -6,16 +6,14 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
-import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in-view';
+import { AdministratorFieldsComponent } from '../../components/administrator-fields/administrator-fields';
 import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
+import { FormFieldComponent } from '../../components/form-field/form-field';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { maskedJson } from '../../commonservice/log-mask';
 import { environment } from '../../environments/environment';
@@ -85,12 +83,10 @@ const ADMIN = 'ADMIN';
     IonContent,
     IonCard,
     IonCardContent,
-    IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonCheckbox,
-    ChosenInViewDirective,
+    FormFieldComponent,
+    AdministratorFieldsComponent,
   ],
 })
 export class EditnetworkPage {
