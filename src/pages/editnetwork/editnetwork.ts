@@ -16,6 +16,7 @@ import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-t
 import { FormFieldComponent } from '../../components/form-field/form-field';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { maskedJson } from '../../commonservice/log-mask';
+import { isAdminTypeName } from '../../commonservice/user-context';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
@@ -67,8 +68,6 @@ const TESTED = ['networkname', 'networkcode', 'firstname', 'lastname', 'email', 
  * the administrator (the service leaves the person's record as it is for such a user's save).
  */
 const ADMIN_FIELDS: readonly (keyof typeof MOST)[] = ['firstname', 'middlename', 'lastname', 'email', 'mobile'];
-
-const ADMIN = 'ADMIN';
 
 /** Edits a location with its administrator user, and on request the administrator's password, in one save. */
 @Component({
@@ -154,7 +153,7 @@ export class EditnetworkPage {
     this.schemaName = c.getSchemaName();
     this.deptAdminUserTypeId = c.getdeptAdminUserTypeId();
     const own = d.userId !== undefined && d.userId !== null && String(d.userId) === String(c.getUserId());
-    this.mayChangeAdministrator = c.getuserTypeName() === ADMIN || own;
+    this.mayChangeAdministrator = isAdminTypeName(c.getuserTypeName()) || own;
     void this.loadIsdCode();
   }
 
