@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { StatusBarService } from '../platform/status-bar';
 import { HomePage } from '../pages/home/home';
-import { RootNav } from './root-nav';
+import { RootNav } from '../commonservice/root-nav';
 
 /** The root component: one page stack whose root page is the login screen. */
 @Component({

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { PAGES, PageName, loadPage, pageLinks } from './pages';
+import { PAGES, loadPage, pageLinks } from './pages';
+import type { PageName } from '../commonservice/page-loader';
 import { provideIonic } from './ionic';
 
 /** The registry's 36 components in their order, each with the folder of its source. */

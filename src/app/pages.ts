@@ -1,4 +1,5 @@
-import type { Type } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
+import { PAGE_LOADER, type PageLoader, type PageName } from '../commonservice/page-loader';
 
 /** A link entry: named by the page's class, its folder as segment, low loading priority, no default history. */
 export interface PageLink {
@@ -20,8 +21,8 @@ const page = (load: RegisteredPage['load'], segment?: string): RegisteredPage =>
 
 /**
  * The registry after its two components of the start (`MyApp` and `HomePage`, which come with the start bundle):
- * every other page in the registry's order, one line each. A page's code arrives when it is first opened; a page
- * that is not built yet is simply absent, so nothing can open it.
+ * every other page in the registry's order, one line each, under the names of `PageName`. A page's code arrives when
+ * it is first opened.
  *
  * Pages take the toolkit's pieces from their own entry points (`@ionic/angular/ion-button`), never from
  * `@ionic/angular` itself: the bundler keeps each module whole, so a module shared by the start bundle and a page
@@ -63,15 +64,15 @@ export const PAGES = {
   UsersPage: page(() => import('../pages/users/users').then((m) => m.UsersPage), 'users'),
   ActioneditcontactPage: page(() => import('../pages/actioneditcontact/actioneditcontact').then((m) => m.ActioneditcontactPage), 'actioneditcontact'),
   AddgatewayPage: page(() => import('../pages/addgateway/addgateway').then((m) => m.AddgatewayPage), 'addgateway'),
-} satisfies Record<string, RegisteredPage>;
-
-/** The class name of a registered page. */
-export type PageName = keyof typeof PAGES;
+} satisfies Record<PageName, RegisteredPage>;
 
 /** The class of a page, its code loaded first if it has not arrived yet. */
 export function loadPage(name: PageName): Promise<Type<unknown>> {
   return PAGES[name].load();
 }
+
+/** The registry as the pages and `CommonService` open pages through it. */
+export const PAGE_LOADER_PROVIDER: Provider = { provide: PAGE_LOADER, useValue: { load: loadPage } satisfies PageLoader };
 
 /** The link table: one entry per page with a folder, in the registry's order. */
 export function pageLinks(): PageLink[] {

@@ -7,7 +7,7 @@ import { authInterceptor } from './auth.interceptor';
 import { PASSWORD_MASK } from './log-mask';
 import { Fakes, fakeProviders, flush, makeFakes } from './testing';
 import { CONSTANTS } from '../utils/constant';
-import { RootNav } from '../app/root-nav';
+import { RootNav } from './root-nav';
 import { ReportsPage } from '../pages/reports/reports';
 
 const JSON_HEADERS = { headers: { 'Content-Type': 'application/json' } };

@@ -6,16 +6,16 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../environments/environment';
-import { PageName, loadPage } from '../app/pages';
-import { RootNav } from '../app/root-nav';
 import { REPORT_NAMES } from '../utils/report-names';
 import { FilesService } from '../platform/files';
 import { NetworkService } from '../platform/network';
 import { PreferencesService } from '../platform/preferences';
 import { GroupContext, filterItems, isGroupShown, numberValid, toggleGroup } from './list-helpers';
 import { maskedJson } from './log-mask';
+import { PAGE_LOADER, PageName } from './page-loader';
 import { refusalMessage } from './refusal';
 import { chartTime } from './reading-time';
+import { RootNav } from './root-nav';
 import { UserContext } from './user-context';
 import { ReportRow, buildWorkbook } from './xlsx';
 
@@ -91,6 +91,7 @@ export class CommonService extends UserContext {
   private readonly preferences = inject(PreferencesService);
   private readonly modalCtrl = inject(ModalController);
   private readonly rootNav = inject(RootNav);
+  private readonly pages = inject(PAGE_LOADER);
 
   readonly EXCEL_TYPE = `${XLSX_MIME};charset=UTF-8`;
   readonly EXCEL_EXTENSION = '.xlsx';
@@ -219,7 +220,7 @@ export class CommonService extends UserContext {
    * with the `DialogResult` when the dialog handed one back (a save the service answered), else with nothing.
    */
   async openDialog(page: PageName, params?: Record<string, unknown>): Promise<DialogResult | undefined> {
-    const modal = await this.modalCtrl.create({ component: await loadPage(page), componentProps: params });
+    const modal = await this.modalCtrl.create({ component: await this.pages.load(page), componentProps: params });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
     return isDialogResult(data) ? data : undefined;

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { PAGE_LOADER_PROVIDER } from '../app/pages';
 import { FilesService } from '../platform/files';
 import { NetworkService } from '../platform/network';
 import { PreferencesService } from '../platform/preferences';
@@ -166,6 +167,8 @@ export function fakeProviders(f: Fakes): Provider[] {
     { provide: NetworkService, useValue: f.network },
     { provide: PreferencesService, useValue: f.preferences },
     { provide: FilesService, useValue: f.files },
+    // The real registry: tests see which page class a dialog or stack was given.
+    PAGE_LOADER_PROVIDER,
   ];
 }
 

@@ -24,6 +24,26 @@ export interface LoginUserData {
   token?: string;
 }
 
+/** The user type name of an administrator, who alone may change gateways and sensors. */
+export const ADMIN_TYPE_NAME = 'ADMIN';
+
+/** Whether a user type name is an administrator's: "ADMIN" exactly, letter case included. */
+export const isAdminTypeName = (userTypeName: unknown): boolean => userTypeName === ADMIN_TYPE_NAME;
+
+/** The values of the context that pages copy when they become active, and send to say who asks. */
+export interface Identity {
+  dateFormat: string | undefined;
+  timeZone: string | undefined;
+  companyId: number | undefined;
+  userTypeId: number | undefined;
+  departmentId: number | undefined;
+  schemaName: string | undefined;
+  userId: number | undefined;
+  userTypeName: string | undefined;
+  temperatureType: string | undefined;
+  deptAdminUserTypeId: number | undefined;
+}
+
 /**
  * The values kept from the last successful sign-in until the next one, stored as received. Only the sign-in
  * calls the setters; a logout leaves the values in place. The session token lives in memory only.
@@ -123,6 +143,22 @@ export class UserContext {
   }
   settemperatureType(value: string | undefined): void {
     this.temperatureType = value;
+  }
+
+  /** The identifying values as they stand now. */
+  identity(): Identity {
+    return {
+      dateFormat: this.dateFormat,
+      timeZone: this.timeZone,
+      companyId: this.companyId,
+      userTypeId: this.userTypeId,
+      departmentId: this.departmentId,
+      schemaName: this.schemaName,
+      userId: this.userId,
+      userTypeName: this.userTypeName,
+      temperatureType: this.temperatureType,
+      deptAdminUserTypeId: this.deptAdminUserTypeId,
+    };
   }
 
   /** The bearer token of the current session; never written to any store. */

@@ -1,5 +1,4 @@
 import { type AsyncFlateStreamHandler, type FlateError, type ZipInputFile, Zip, ZipDeflate } from 'fflate';
-import { type ReportRow, columnHeads } from './xlsx';
 
 /*
  * A small Office Open XML writer: one sheet "data", the keys as column heads, numbers as number cells, texts as
@@ -10,6 +9,16 @@ import { type ReportRow, columnHeads } from './xlsx';
  * 20 MiB of heap at its peak (30 when every text is distinct) instead of half a gigabyte, which a phone's web view
  * may not have (see `npm run bench`).
  */
+
+/** One flat record of a report; its keys become the sheet's columns. */
+export type ReportRow = Record<string, unknown>;
+
+/** The column heads: every key of the rows in the order of its first appearance. */
+export function columnHeads(rows: readonly ReportRow[]): string[] {
+  const heads = new Set<string>();
+  for (const row of rows) for (const key of Object.keys(row)) heads.add(key);
+  return [...heads];
+}
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';

@@ -1,7 +1,7 @@
 import { Workbook } from 'exceljs';
 import { inflateSync, strFromU8 } from 'fflate';
-import { buildWorkbook, columnHeads, type ReportRow } from './xlsx';
-import { availableDeflater, writeXlsx, type Deflater } from './xlsx-writer';
+import { buildWorkbook, type ReportRow } from './xlsx';
+import { availableDeflater, columnHeads, writeXlsx, type Deflater } from './xlsx-writer';
 
 async function readBack(bytes: Uint8Array): Promise<Workbook> {
   const workbook = new Workbook();

@@ -1,12 +1,7 @@
-/** One flat record of a report; its keys become the sheet's columns. */
-export type ReportRow = Record<string, unknown>;
+// Types only: the writer's code arrives with the first export.
+import type { ReportRow } from './xlsx-writer';
 
-/** The column heads: every key of the rows in the order of its first appearance. */
-export function columnHeads(rows: readonly ReportRow[]): string[] {
-  const heads = new Set<string>();
-  for (const row of rows) for (const key of Object.keys(row)) heads.add(key);
-  return [...heads];
-}
+export type { ReportRow };
 
 /**
  * An Office Open XML workbook with the one sheet "data": the column heads in row 1, then one row per record.

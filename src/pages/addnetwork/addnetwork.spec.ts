@@ -84,8 +84,10 @@ describe('AddnetworkPage', () => {
   it('takes the calling code and the mobile number in text boxes with the phone keyboard', () => {
     const fixture = TestBed.createComponent(AddnetworkPage);
     fixture.detectChanges();
-    const boxes = ['ISD Code', 'Mobile Number'].map((label) => fixture.nativeElement.querySelector(`ion-input[aria-label="${label}"]`) as HTMLElement);
-    expect(boxes.map((box) => [box.getAttribute('type'), box.getAttribute('inputmode')])).toEqual([['text', 'tel'], ['text', 'tel']]);
+    const boxes = ['ISD Code', 'Mobile Number'].map(
+      (label) => fixture.nativeElement.querySelector(`ion-input[aria-label="${label}"]`) as HTMLElement & { type: string; inputmode: string },
+    );
+    expect(boxes.map((box) => [box.type, box.inputmode])).toEqual([['text', 'tel'], ['text', 'tel']]);
   });
 
   it('sends a middle name once typed, and a description typed and erased as ""', async () => {

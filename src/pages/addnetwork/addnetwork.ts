@@ -5,13 +5,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
+import { AdministratorFieldsComponent, type AdministratorLimits } from '../../components/administrator-fields/administrator-fields';
 import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
+import { FormFieldComponent } from '../../components/form-field/form-field';
 import { maskedJson } from '../../commonservice/log-mask';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
@@ -25,6 +26,7 @@ const NEW_ADMIN_USER_TYPE = '788173';
 /** The fields with a red star, in the order of the form; text fields take at most 50 characters. */
 const STARRED = ['networkname', 'networkcode', 'firstname', 'lastname', 'email', 'isdcode', 'mobile', 'username', 'password'] as const;
 const TEXT_MOST = 50;
+const ADMINISTRATOR_MOST: AdministratorLimits = { firstname: TEXT_MOST, middlename: TEXT_MOST, lastname: TEXT_MOST, email: TEXT_MOST };
 type Starred = (typeof STARRED)[number];
 
 /** Creates a location and its administrator user in one save. No screen opens it. */
@@ -32,13 +34,17 @@ type Starred = (typeof STARRED)[number];
   selector: 'page-addnetwork',
   templateUrl: 'addnetwork.html',
   styleUrl: 'addnetwork.scss',
-  imports: [DialogToolbarComponent, FormsModule, IonHeader, IonButton, IonContent, IonCard, IonCardContent, IonInput, IonTextarea],
+  imports: [
+    DialogToolbarComponent, FormsModule, IonHeader, IonButton, IonContent, IonCard, IonCardContent, IonTextarea, FormFieldComponent,
+    AdministratorFieldsComponent,
+  ],
 })
 export class AddnetworkPage {
   private readonly common = inject(CommonService);
   private readonly modalCtrl = inject(ModalController);
   readonly CONSTANTS = CONSTANTS;
   readonly TEXT_MOST = TEXT_MOST;
+  readonly ADMINISTRATOR_MOST = ADMINISTRATOR_MOST;
 
   networkname: unknown;
   networkcode: unknown;

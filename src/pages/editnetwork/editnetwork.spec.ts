@@ -220,6 +220,23 @@ describe('EditnetworkPage', () => {
     expect(page.mobile).toBe('123456789012345');
   });
 
+  it('takes what is typed in a box, and cuts Mobile Number back to 15 characters in the box at the key release', async () => {
+    await open();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const box = (label: string) => fixture.nativeElement.querySelector(`ion-input[aria-label="${label}"]`) as HTMLElement & { value: unknown };
+    const type = (label: string, text: string) => {
+      box(label).value = text;
+      box(label).dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      box(label).dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    };
+    type('Last Name', 'Lee-Park');
+    type('Mobile Number', '1234567890123456');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect([page.lastname, page.mobile, box('Mobile Number').value]).toEqual(['Lee-Park', '123456789012345', '123456789012345']);
+  });
+
   it.each([
     ['a refusal', { status: false, message: 'Access denied' }, ['Access denied']],
     ['a failed request', 'fail' as const, ['Time Out']],

@@ -6,18 +6,17 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
-import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in-view';
+import { AdministratorFieldsComponent } from '../../components/administrator-fields/administrator-fields';
 import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
+import { FormFieldComponent } from '../../components/form-field/form-field';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { maskedJson } from '../../commonservice/log-mask';
+import { isAdminTypeName } from '../../commonservice/user-context';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
@@ -70,8 +69,6 @@ const TESTED = ['networkname', 'networkcode', 'firstname', 'lastname', 'email', 
  */
 const ADMIN_FIELDS: readonly (keyof typeof MOST)[] = ['firstname', 'middlename', 'lastname', 'email', 'mobile'];
 
-const ADMIN = 'ADMIN';
-
 /** Edits a location with its administrator user, and on request the administrator's password, in one save. */
 @Component({
   selector: 'page-editnetwork',
@@ -85,12 +82,10 @@ const ADMIN = 'ADMIN';
     IonContent,
     IonCard,
     IonCardContent,
-    IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonCheckbox,
-    ChosenInViewDirective,
+    FormFieldComponent,
+    AdministratorFieldsComponent,
   ],
 })
 export class EditnetworkPage {
@@ -158,7 +153,7 @@ export class EditnetworkPage {
     this.schemaName = c.getSchemaName();
     this.deptAdminUserTypeId = c.getdeptAdminUserTypeId();
     const own = d.userId !== undefined && d.userId !== null && String(d.userId) === String(c.getUserId());
-    this.mayChangeAdministrator = c.getuserTypeName() === ADMIN || own;
+    this.mayChangeAdministrator = isAdminTypeName(c.getuserTypeName()) || own;
     void this.loadIsdCode();
   }
 

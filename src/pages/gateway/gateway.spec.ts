@@ -60,9 +60,9 @@ describe('GatewayPage', () => {
     await enter();
     page.search('KITCHEN');
     expect(cards()).toEqual(['Kitchen North']);
-    page.setStatus('I');
+    page.chooseStatus('I');
     expect(cards()).toEqual(['Old Kitchen']);
-    page.setStatus('A');
+    page.chooseStatus('A');
     page.afterAlert();
     await load();
     expect(page.searchTerm).toBe('KITCHEN');
@@ -106,7 +106,7 @@ describe('GatewayPage', () => {
     await enter(userTypeName);
     const shown: string[][] = [];
     for (const status of ['A', 'I']) {
-      page.setStatus(status);
+      page.chooseStatus(status);
       for (const record of page.gatewayfilterdata!.filter((r) => r.status === status)) {
         page.doToggle(record);
         const icons = element().querySelectorAll('.actions > *');

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,12 +15,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { card, createOutline, list } from 'ionicons/icons';
-import { CommonService } from '../../commonservice/common-service';
+import { isAdminTypeName } from '../../commonservice/user-context';
 import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { BackButtonComponent } from '../../components/back-button/back-button';
-import { CardWindow } from '../shared/card-window';
-import { isActive, refreshList, statusChangedText, switchStatus } from '../shared/list-page';
+import { SearchedListPage, copyIdentity, identityQuery, statusChangedText, switchStatus } from '../shared/list-page';
 
 /** One gateway of the `gateways` reply; held as received. */
 export interface GatewayRecord {
@@ -34,7 +33,8 @@ export interface GatewayRecord {
   status?: string;
 }
 
-const ADMIN = 'ADMIN';
+/** The values that identify the user in the list query, in their order. */
+const QUERY = ['timeZone', 'dateFormat', 'companyId', 'userTypeId', 'departmentId', 'schemaName', 'userId'] as const;
 
 /** The company's gateways: a name search and a status filter on the device; an ADMIN edits and switches them. */
 @Component({
@@ -60,19 +60,10 @@ const ADMIN = 'ADMIN';
     IonInfiniteScrollContent,
   ],
 })
-export class GatewayPage {
-  private readonly common = inject(CommonService);
-  readonly CONSTANTS = CONSTANTS;
-  readonly isActive = isActive;
-
-  datastatus = 'A';
-  searchTerm = '';
+export class GatewayPage extends SearchedListPage<GatewayRecord> {
   gatewaydata: GatewayRecord[] | undefined;
   gatewayfilterdata: GatewayRecord[] | undefined;
   norecord = false;
-  shownGroup: unknown = null;
-  /** The cards drawn: the searched records of the chosen status, a few screenfuls at a time. */
-  readonly window = new CardWindow<GatewayRecord>();
 
   dateFormat: string | undefined;
   timeZone: string | undefined;
@@ -84,47 +75,26 @@ export class GatewayPage {
   schemaName: string | undefined;
 
   constructor() {
+    super();
     addIcons({ card, createOutline, list });
   }
 
   get isAdmin(): boolean {
-    return this.userTypeName === ADMIN;
+    return isAdminTypeName(this.userTypeName);
   }
 
   ionViewWillEnter(): void {
-    const c = this.common;
-    this.dateFormat = c.getDateFormat();
-    this.timeZone = c.getTimeZone();
-    this.companyId = c.getCompanyId();
-    this.userTypeId = c.getUserTypeId();
-    this.departmentId = c.getDepartmentId();
-    this.userTypeName = c.getuserTypeName();
-    this.userId = c.getUserId();
-    this.schemaName = c.getSchemaName();
+    copyIdentity(this, this.common, [...QUERY, 'userTypeName']);
     void this.loadGateway();
   }
 
   /** The whole list; a search text in the bar is applied again only at its next change. */
   async loadGateway(): Promise<void> {
-    const query = {
-      timeZone: this.timeZone,
-      dateFormat: this.dateFormat,
-      companyId: this.companyId,
-      userTypeId: this.userTypeId,
-      departmentId: this.departmentId,
-      schemaName: this.schemaName,
-      userId: this.userId,
-    };
-    const reply = await this.common.request<GatewayRecord[]>({ path: CONSTANTS.GATEWAY, query });
+    const reply = await this.common.request<GatewayRecord[]>({ path: CONSTANTS.GATEWAY, query: identityQuery(this, QUERY) });
     if (!reply?.status) return;
     this.gatewaydata = this.gatewayfilterdata = reply.response ?? [];
     this.norecord = this.gatewaydata.length === 0;
     this.redraw();
-  }
-
-  doRefresh(refresher: { complete(): unknown } | null): void {
-    this.searchTerm = '';
-    refreshList(refresher, () => this.loadGateway());
   }
 
   setFilteredItems(): void {
@@ -133,29 +103,12 @@ export class GatewayPage {
     this.redraw();
   }
 
-  /** The status filter: which of the searched records show. */
-  setStatus(status: string): void {
-    this.datastatus = status;
-    this.redraw();
+  protected reload(): Promise<void> {
+    return this.loadGateway();
   }
 
-  /** The search and the status filter act together; a record of neither status shows under neither choice. */
-  private redraw(): void {
-    this.window.show(this.gatewayfilterdata, (record) => record.status === this.datastatus);
-  }
-
-
-  search(text: string | null | undefined): void {
-    this.searchTerm = text ?? '';
-    this.setFilteredItems();
-  }
-
-  doToggle(group: GatewayRecord): void {
-    this.common.toggleGroup(group, this);
-  }
-
-  isGroupShown(group: GatewayRecord): boolean {
-    return this.common.isGroupShown(group, this);
+  protected searched(): GatewayRecord[] | undefined {
+    return this.gatewayfilterdata;
   }
 
   /** The edit dialog for the record at `index` of the searched list; its `DialogResult` reloads the list. */

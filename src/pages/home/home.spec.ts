@@ -6,7 +6,7 @@ import { HomePage } from './home';
 import { CommonService } from '../../commonservice/common-service';
 import { authInterceptor } from '../../commonservice/auth.interceptor';
 import { Fakes, fakeProviders, flush, makeFakes } from '../../commonservice/testing';
-import { RootNav } from '../../app/root-nav';
+import { RootNav } from '../../commonservice/root-nav';
 import { AppExitService } from '../../platform/app-exit';
 import { CredentialStore } from '../../platform/credential-store';
 

@@ -7,7 +7,7 @@ import { ShellNav } from './shell-nav';
 import { DashboardPage } from '../dashboard/dashboard';
 import { CommonService } from '../../commonservice/common-service';
 import { Fakes, fakeProviders, flush, makeFakes } from '../../commonservice/testing';
-import { RootNav } from '../../app/root-nav';
+import { RootNav } from '../../commonservice/root-nav';
 import { AppExitService } from '../../platform/app-exit';
 
 describe('Navigation', () => {

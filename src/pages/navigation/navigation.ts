@@ -9,9 +9,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { card, document, gitNetwork, notifications, people, phonePortrait, power, speedometer, thermometer } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
-import { RootNav } from '../../app/root-nav';
+import { PAGE_LOADER, PageName } from '../../commonservice/page-loader';
+import { RootNav } from '../../commonservice/root-nav';
 import { AppExitService } from '../../platform/app-exit';
-import { PageName, loadPage } from '../../app/pages';
 import { CONSTANTS } from '../../utils/constant';
 import { ShellNav } from './shell-nav';
 
@@ -42,6 +42,7 @@ function logoSource(base64: string | undefined): string {
 export class Navigation implements OnInit, OnDestroy {
   private readonly common = inject(CommonService);
   private readonly rootNav = inject(RootNav);
+  private readonly pageLoader = inject(PAGE_LOADER);
   private readonly shellNav = inject(ShellNav);
   private readonly appExit = inject(AppExitService);
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
@@ -88,7 +89,7 @@ export class Navigation implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.shellNav.attach(this.nav);
     this.appExit.ignoreBackButton();
-    void loadPage('DashboardPage').then((dashboard) => {
+    void this.pageLoader.load('DashboardPage').then((dashboard) => {
       // Unless the menu chose another page while the dashboard's code was arriving.
       if (this.currentPageComponent === 'DashboardPage') this.rootPage.set(dashboard);
     });

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { PageName, loadPage } from '../../app/pages';
+import { PAGE_LOADER, PageName } from '../../commonservice/page-loader';
 
 /**
  * The menu shell's inner page stack, filled by `Navigation` when a shell is created. Pages push onto it (the
@@ -8,6 +8,7 @@ import { PageName, loadPage } from '../../app/pages';
  */
 @Injectable({ providedIn: 'root' })
 export class ShellNav {
+  private readonly pages = inject(PAGE_LOADER);
   private nav: IonNav | undefined;
   /** Counts the root changes asked for, so that one whose code arrives late never replaces a later choice. */
   private rootAsked = 0;
@@ -23,14 +24,14 @@ export class ShellNav {
 
   /** Lays the page on top of the inner stack. */
   async push(page: PageName, params?: Record<string, unknown>): Promise<boolean> {
-    const component = await loadPage(page);
+    const component = await this.pages.load(page);
     return this.stack().push(component, params);
   }
 
   /** Makes a new instance of the page the only page of the inner stack. */
   async setRoot(page: PageName): Promise<boolean> {
     const asked = ++this.rootAsked;
-    const component = await loadPage(page);
+    const component = await this.pages.load(page);
     if (asked !== this.rootAsked) return false;
     return this.stack().setRoot(component);
   }

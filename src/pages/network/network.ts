@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,11 +16,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, gitNetwork } from 'ionicons/icons';
-import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { BackButtonComponent } from '../../components/back-button/back-button';
-import { refreshList } from '../shared/list-page';
+import { ListPage, copyIdentity } from '../shared/list-page';
 
 /** One location of the `networks/network` reply, with its administrator user; held as received. */
 export interface LocationRecord {
@@ -71,14 +70,8 @@ export interface LocationViewParams {
     IonIcon,
   ],
 })
-export class NetworkPage {
-  private readonly common = inject(CommonService);
-  readonly CONSTANTS = CONSTANTS;
-
+export class NetworkPage extends ListPage<LocationRecord> {
   network_data: LocationRecord[] | undefined;
-  /** The status filter: "A" or "I". */
-  datastatus = 'A';
-  shownGroup: unknown = null;
 
   companyId: number | undefined;
   dateformat: string | undefined;
@@ -89,18 +82,15 @@ export class NetworkPage {
   userId: number | undefined;
 
   constructor() {
+    super();
     addIcons({ gitNetwork, chevronForward, chevronDown });
   }
 
   ionViewWillEnter(): void {
-    const c = this.common;
-    this.companyId = c.getCompanyId();
-    this.dateformat = c.getDateFormat();
-    this.timezone = c.getTimeZone();
-    this.userTypeId = c.getUserTypeId();
-    this.departmentId = c.getDepartmentId();
-    this.schemaName = c.getSchemaName();
-    this.userId = c.getUserId();
+    copyIdentity(this, this.common, ['companyId', 'userTypeId', 'departmentId', 'schemaName', 'userId']);
+    // This page's own names for the date format and the zone.
+    this.dateformat = this.common.getDateFormat();
+    this.timezone = this.common.getTimeZone();
     void this.loadNetwork();
   }
 
@@ -118,16 +108,8 @@ export class NetworkPage {
     if (reply?.status) this.network_data = reply.response ?? [];
   }
 
-  doRefresh(refresher: { complete(): unknown } | null): void {
-    refreshList(refresher, () => this.loadNetwork());
-  }
-
-  doToggle(group: LocationRecord): void {
-    this.common.toggleGroup(group, this);
-  }
-
-  isGroupShown(group: LocationRecord): boolean {
-    return this.common.isGroupShown(group, this);
+  protected reload(): Promise<void> {
+    return this.loadNetwork();
   }
 
   async goToViewGatewayModal(networkId: unknown, networkName: unknown): Promise<void> {

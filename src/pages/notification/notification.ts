@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,14 +20,13 @@ import { addIcons } from 'ionicons';
 import { book, create, notifications, time } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { PlacePickersComponent } from '../../components/place-pickers/place-pickers';
-import { CommonService, LoaderUse } from '../../commonservice/common-service';
+import type { LoaderUse } from '../../commonservice/common-service';
 import {
   GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor,
 } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
-import { isActive, refreshList, switchStatus } from '../shared/list-page';
-import { CardWindow } from '../shared/card-window';
+import { SearchedListPage, copyIdentity, identityQuery, switchStatus } from '../shared/list-page';
 
 /** One alert rule of the `notification` reply, as the app reads it. */
 export interface NotificationRecord {
@@ -78,16 +77,9 @@ export function editLimit(rule: NotificationRecord): { thresholdvalue: unknown; 
     IonInfiniteScrollContent,
   ],
 })
-export class NotificationPage {
-  private readonly common = inject(CommonService);
-  readonly CONSTANTS = CONSTANTS;
-  readonly isActive = isActive;
-
+export class NotificationPage extends SearchedListPage<NotificationRecord> {
   notificationdata: NotificationRecord[] | undefined;
   notificationfilterdata: NotificationRecord[] | undefined;
-  searchTerm = '';
-  /** "A", "I", or "" (every status) after a search with a location. */
-  datastatus = 'A';
 
   dashboardDropdown_data: LocationChoice[] = [];
   gatewayDropdown: GatewayChoice[] = [];
@@ -101,12 +93,6 @@ export class NotificationPage {
   searchclicked = false;
   /** Set by "Search" for the one list load it starts. */
   searchcondition = false;
-  shownGroup: unknown = null;
-  /**
-   * The cards drawn: the name-filtered rules of the chosen status, a few screenfuls at a time (a company may have
-   * thousands of rules, and drawing them all at each keystroke of the name filter takes seconds).
-   */
-  readonly window = new CardWindow<NotificationRecord>();
 
   dateFormat: string | undefined;
   timeZone: string | undefined;
@@ -118,25 +104,20 @@ export class NotificationPage {
   temperatureType: string | undefined;
 
   constructor() {
+    super();
     addIcons({ notifications, create, book, time });
   }
 
   ionViewWillEnter(): void {
-    const c = this.common;
-    this.dateFormat = c.getDateFormat();
-    this.timeZone = c.getTimeZone();
-    this.userTypeId = c.getUserTypeId();
-    this.departmentId = c.getDepartmentId();
-    this.schemaName = c.getSchemaName();
-    this.userId = c.getUserId();
-    this.companyId = c.getCompanyId();
-    this.temperatureType = c.gettemperatureType();
+    copyIdentity(this, this.common, [
+      'dateFormat', 'timeZone', 'userTypeId', 'departmentId', 'schemaName', 'userId', 'companyId', 'temperatureType',
+    ]);
     void this.loadDropdown();
   }
 
   /** The tree, then the list, under one indicator; the search choices stay as they are. */
   async loadDropdown(): Promise<void> {
-    const query = { departmentId: this.departmentId, userTypeId: this.userTypeId, schemaName: this.schemaName, companyId: this.companyId };
+    const query = identityQuery(this, ['departmentId', 'userTypeId', 'schemaName', 'companyId']);
     const reply = await this.common.request<LocationChoice[]>({ path: CONSTANTS.DASHBOARD_DROPDOWN, query }, 'keep');
     if (!reply) return;
     if (!reply.status) {
@@ -211,39 +192,18 @@ export class NotificationPage {
     this.redraw();
   }
 
-  /** The status filter's choice: the list draws from its top again. */
-  chooseStatus(status: string): void {
-    this.datastatus = status;
-    this.redraw();
+  /** Pull-to-refresh loads the tree, which goes on with the list. */
+  protected reload(): Promise<void> {
+    return this.loadDropdown();
   }
 
-  search(text: string | null | undefined): void {
-    this.searchTerm = text ?? '';
-    this.setFilteredItems();
+  protected searched(): NotificationRecord[] | undefined {
+    return this.notificationfilterdata;
   }
 
-  doRefresh(refresher: { complete(): unknown } | null): void {
-    this.searchTerm = '';
-    refreshList(refresher, () => this.loadDropdown());
-  }
-
-  /** Whether the status filter shows the rule: "" shows every status. */
-  shows(rule: NotificationRecord): boolean {
-    return this.datastatus === '' || rule.status === this.datastatus;
-  }
-
-  /** The filters act together; the cards are drawn from the top again. */
-  private redraw(): void {
-    this.window.show(this.notificationfilterdata, (rule) => this.shows(rule));
-  }
-
-
-  doToggle(rule: NotificationRecord): void {
-    this.common.toggleGroup(rule, this);
-  }
-
-  isGroupShown(rule: NotificationRecord): boolean {
-    return this.common.isGroupShown(rule, this);
+  /** Whether the status filter shows the rule: "" (after a search with a location) shows every status. */
+  override shows(rule: NotificationRecord): boolean {
+    return this.datastatus === '' || super.shows(rule);
   }
 
   private at(index: number): NotificationRecord {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,12 +15,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, barChart, create, thermometer, time } from 'ionicons/icons';
-import { CommonService } from '../../commonservice/common-service';
+import { isAdminTypeName } from '../../commonservice/user-context';
 import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { BackButtonComponent } from '../../components/back-button/back-button';
-import { isActive, refreshList, statusChangedText, switchStatus } from '../shared/list-page';
-import { CardWindow } from '../shared/card-window';
+import { SearchedListPage, copyIdentity, identityQuery, statusChangedText, switchStatus } from '../shared/list-page';
 
 /** One sensor of the `sensors/sensor` reply; the list reads these keys and hands the whole record to the edit dialog. */
 export interface SensorRecord {
@@ -40,7 +39,8 @@ export interface SensorRecord {
   status: string;
 }
 
-const ADMIN = 'ADMIN';
+/** The values that identify the user in the list query, in their order. */
+const QUERY = ['userTypeId', 'departmentId', 'schemaName', 'userId'] as const;
 
 /**
  * The company's sensors: a name search and a status filter on the device; chart and log for every user, and for an
@@ -69,19 +69,10 @@ const ADMIN = 'ADMIN';
     IonInfiniteScrollContent,
   ],
 })
-export class SensorPage {
-  private readonly common = inject(CommonService);
-  readonly CONSTANTS = CONSTANTS;
-  readonly isActive = isActive;
-
-  datastatus = 'A';
-  searchTerm = '';
+export class SensorPage extends SearchedListPage<SensorRecord> {
   sensordata: SensorRecord[] | undefined;
   sensorfilterdata: SensorRecord[] | undefined;
-  /** The cards drawn: the searched records of the chosen status, a few screenfuls at a time. */
-  readonly window = new CardWindow<SensorRecord>();
   norecord = false;
-  shownGroup: unknown = null;
 
   userTypeId: number | undefined;
   departmentId: number | undefined;
@@ -93,67 +84,40 @@ export class SensorPage {
   private switching = false;
 
   constructor() {
+    super();
     addIcons({ thermometer, create, barChart, time, arrowDown });
   }
 
   get isAdmin(): boolean {
-    return this.userTypeName === ADMIN;
+    return isAdminTypeName(this.userTypeName);
   }
 
   ionViewWillEnter(): void {
-    const c = this.common;
-    this.userTypeId = c.getUserTypeId();
-    this.departmentId = c.getDepartmentId();
-    this.schemaName = c.getSchemaName();
-    this.userId = c.getUserId();
-    this.userTypeName = c.getuserTypeName();
+    copyIdentity(this, this.common, [...QUERY, 'userTypeName']);
     void this.loadSensor();
   }
 
   /** The list; a search text in the bar is not applied to the new list until it next changes. */
   async loadSensor(): Promise<void> {
-    const query = { userTypeId: this.userTypeId, departmentId: this.departmentId, schemaName: this.schemaName, userId: this.userId };
-    const reply = await this.common.request<SensorRecord[]>({ path: CONSTANTS.SENSOR_WS, query });
+    const reply = await this.common.request<SensorRecord[]>({ path: CONSTANTS.SENSOR_WS, query: identityQuery(this, QUERY) });
     if (!reply?.status) return;
-    this.sensordata = reply.response ?? [];
-    this.sensorfilterdata = this.sensordata;
+    this.sensordata = this.sensorfilterdata = reply.response ?? [];
     this.norecord = this.sensordata.length === 0;
-    this.showCards();
-  }
-
-  doRefresh(refresher: { complete(): unknown } | null): void {
-    this.searchTerm = '';
-    refreshList(refresher, () => this.loadSensor());
-  }
-
-  search(text: string | null | undefined): void {
-    this.searchTerm = text ?? '';
-    this.setFilteredItems();
+    this.redraw();
   }
 
   setFilteredItems(): void {
     if (!this.sensordata) return;
     this.sensorfilterdata = this.common.filterItems(this.searchTerm, this.sensordata, 'sensorName');
-    this.showCards();
+    this.redraw();
   }
 
-  chooseStatus(status: string): void {
-    this.datastatus = status;
-    this.showCards();
+  protected reload(): Promise<void> {
+    return this.loadSensor();
   }
 
-  /** The search and the status filter act together; a record of neither status shows under neither choice. */
-  private showCards(): void {
-    this.window.show(this.sensorfilterdata, (record) => record.status === this.datastatus);
-  }
-
-
-  doToggle(group: SensorRecord): void {
-    this.common.toggleGroup(group, this);
-  }
-
-  isGroupShown(group: SensorRecord): boolean {
-    return this.common.isGroupShown(group, this);
+  protected searched(): SensorRecord[] | undefined {
+    return this.sensorfilterdata;
   }
 
   /** The edit dialog of the record at `index` of the search-filtered list; its `DialogResult` reloads the list. */

@@ -1,6 +1,28 @@
-import type { CommonService, LoaderUse, ServiceReply } from '../../commonservice/common-service';
+import { Directive, inject } from '@angular/core';
+import { CommonService, type LoaderUse, type ServiceReply } from '../../commonservice/common-service';
+import type { GroupContext } from '../../commonservice/list-helpers';
+import type { Identity, UserContext } from '../../commonservice/user-context';
+import { CONSTANTS } from '../../utils/constant';
+import { CardWindow } from './card-window';
 
-/** What the lists of sensors, gateways, locations, rules and users share: the status flag, pull-to-refresh, the status switch. */
+/**
+ * What the lists of sensors, gateways, locations, rules and users share: the user context values they copy and
+ * send, the status flag and its filter, the search, pull-to-refresh, the one open card, the status switch.
+ */
+
+/** The fields of a page that hold its copies of the named `UserContext` values. */
+export type IdentityCopies<K extends keyof Identity> = { [P in K]: Identity[P] };
+
+/** Copies the named values of the user context onto the page's fields of the same names. */
+export function copyIdentity<K extends keyof Identity>(page: IdentityCopies<K>, context: UserContext, keys: readonly K[]): void {
+  const values = context.identity();
+  for (const key of keys) page[key] = values[key];
+}
+
+/** The query pairs of the page's copies of the named values, in the order of `keys`: who asks, as a list sends it. */
+export function identityQuery<K extends keyof Identity>(page: IdentityCopies<K>, keys: readonly K[]): Pick<Identity, K> {
+  return Object.fromEntries(keys.map((key) => [key, page[key]])) as Pick<Identity, K>;
+}
 
 /** A record's status: "A" active, "I" (or anything else) inactive. */
 export type StatusFlag = string;
@@ -47,4 +69,88 @@ export async function switchStatus(
     return false;
   }
   return common.showAlertWithHandler('', successText(reply), ['OK']);
+}
+
+/**
+ * A list page with a status filter and cards that open one at a time: the location, gateway, sensor and rule lists.
+ * Each page names its own list fields and its load; pull-to-refresh runs `reload`.
+ */
+@Directive()
+export abstract class ListPage<R extends { status?: unknown }> implements GroupContext {
+  protected readonly common = inject(CommonService);
+  readonly CONSTANTS = CONSTANTS;
+  readonly isActive = isActive;
+
+  /**
+   * The status filter's choice: "A" (at first) or "I"; a record of any other status shows under neither. The rule
+   * list's search with a location also sets "" (every status).
+   */
+  datastatus = 'A';
+  /** The one open card: the record itself, so that a load, which brings new records, leaves every card closed. */
+  shownGroup: unknown = null;
+
+  /** The page's list load (`loadSensor`, `loadNetwork`, …). */
+  protected abstract reload(): Promise<void>;
+
+  /** Pull-to-refresh: the load, and the refresher ended 2000 ms after the pull. */
+  doRefresh(refresher: { complete(): unknown } | null): void {
+    refreshList(refresher, () => this.reload());
+  }
+
+  doToggle(record: R): void {
+    this.common.toggleGroup(record, this);
+  }
+
+  isGroupShown(record: R): boolean {
+    return this.common.isGroupShown(record, this);
+  }
+}
+
+/**
+ * A list page with a search bar as well, whose cards are drawn a few screenfuls at a time: the gateway, sensor and
+ * rule lists. The search and the status filter act together; the page's search (`setFilteredItems`) fills its
+ * searched list, from which `searched` hands the cards.
+ */
+@Directive()
+export abstract class SearchedListPage<R extends { status?: unknown }> extends ListPage<R> {
+  /** The search bar's text; pull-to-refresh empties it, and a load leaves it in the bar but not applied. */
+  searchTerm = '';
+  /**
+   * The cards drawn: the searched records that the status filter shows, a few screenfuls at a time (a company may
+   * have thousands of records, and drawing them all at each keystroke of the search takes seconds).
+   */
+  readonly window = new CardWindow<R>();
+
+  /** The search: the page's searched list from its loaded one (nothing before the first load). */
+  abstract setFilteredItems(): void;
+
+  /** The page's searched list (`sensorfilterdata`, …). */
+  protected abstract searched(): readonly R[] | undefined;
+
+  override doRefresh(refresher: { complete(): unknown } | null): void {
+    this.searchTerm = '';
+    super.doRefresh(refresher);
+  }
+
+  /** Each change of the search text, and its clear button. */
+  search(text: string | null | undefined): void {
+    this.searchTerm = text ?? '';
+    this.setFilteredItems();
+  }
+
+  /** The status filter's choice: which of the searched records show. */
+  chooseStatus(status: string): void {
+    this.datastatus = status;
+    this.redraw();
+  }
+
+  /** Whether the status filter shows the record. */
+  shows(record: R): boolean {
+    return record.status === this.datastatus;
+  }
+
+  /** The cards drawn again from the top. */
+  protected redraw(): void {
+    this.window.show(this.searched(), (record) => this.shows(record));
+  }
 }

@@ -18,7 +18,7 @@ import { BackButtonComponent } from '../../components/back-button/back-button';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
-import { refreshList } from '../shared/list-page';
+import { copyIdentity, identityQuery, refreshList } from '../shared/list-page';
 
 /** One user of the users reply. */
 export interface UserRecord {
@@ -30,6 +30,9 @@ export interface UserRecord {
   userName?: string;
   status?: string;
 }
+
+/** The values that identify the user in the list query, in their order. */
+const QUERY = ['companyId', 'userTypeId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId'] as const;
 
 /** The company's users, read-only, with a search on the first name. */
 @Component({
@@ -63,26 +66,12 @@ export class UsersPage {
   }
 
   ionViewWillEnter(): void {
-    const c = this.common;
-    this.companyId = c.getCompanyId();
-    this.userTypeId = c.getUserTypeId();
-    this.departmentId = c.getDepartmentId();
-    this.schemaName = c.getSchemaName();
-    this.userId = c.getUserId();
-    this.deptAdminUserTypeId = c.getdeptAdminUserTypeId();
+    copyIdentity(this, this.common, QUERY);
     void this.loadUsers();
   }
 
   async loadUsers(): Promise<void> {
-    const query = {
-      companyId: this.companyId,
-      userTypeId: this.userTypeId,
-      departmentId: this.departmentId,
-      schemaName: this.schemaName,
-      userId: this.userId,
-      deptAdminUserTypeId: this.deptAdminUserTypeId,
-    };
-    const reply = await this.common.request<UserRecord[]>({ path: CONSTANTS.USERS_WS, query });
+    const reply = await this.common.request<UserRecord[]>({ path: CONSTANTS.USERS_WS, query: identityQuery(this, QUERY) });
     if (!reply?.status) return;
     const users = reply.response ?? [];
     this.norecord = users.length === 0;

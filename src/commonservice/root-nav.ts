@@ -1,10 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { PageName, loadPage } from './pages';
+import { PAGE_LOADER, PageName } from './page-loader';
 
 /** The app's page stack (the login screen, and the menu shell on top of it), filled by `MyApp`. */
 @Injectable({ providedIn: 'root' })
 export class RootNav {
+  private readonly pages = inject(PAGE_LOADER);
   private nav: IonNav | undefined;
 
   attach(nav: IonNav): void {
@@ -13,7 +14,7 @@ export class RootNav {
 
   /** Lays the page on top, once its code has arrived. */
   async push(page: PageName, params?: Record<string, unknown>): Promise<boolean> {
-    const component = await loadPage(page);
+    const component = await this.pages.load(page);
     return this.stack().push(component, params);
   }
 
