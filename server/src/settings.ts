@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -23,6 +24,8 @@ export interface Settings {
   seedDemo: boolean;
   /** How many server processes serve requests (node's cluster when more than one). */
   serverProcesses: number;
+  /** How many reader threads each server process runs its reads of the embedded database on. */
+  dbReaders: number;
 }
 
 const MINUTE = 60_000;
@@ -80,6 +83,17 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return value;
 }
 
+/** The most reader threads a process may run: one CPU is left to the main thread. */
+export const MAX_READERS = Math.max(1, os.availableParallelism() - 1);
+/** Readers of one process, by default: the most that the 200-client read mix gained from (the README's figures). */
+export const DEFAULT_READERS = Math.min(4, MAX_READERS);
+
+function readerCount(env: NodeJS.ProcessEnv): number {
+  const count = wholeNumber(env, 'DB_READERS', DEFAULT_READERS);
+  if (count > MAX_READERS) throw new Error(`setting DB_READERS must be at most ${MAX_READERS} (the CPUs less one), not "${env['DB_READERS']}"`);
+  return count;
+}
+
 export function parseDatabaseUrl(text: string | undefined): DatabaseSetting {
   if (!text) return { kind: 'sqlite', file: defaultDatabaseFile };
   if (text.startsWith('sqlite:')) return { kind: 'sqlite', file: path.resolve(text.slice('sqlite:'.length)) };
@@ -128,5 +142,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     geocoderUrl: parseServiceUrl(env['GEOCODER_URL'], 'GEOCODER_URL'),
     seedDemo: seedDemo(env['SEED_DEMO'], database),
     serverProcesses: wholeNumber(env, 'SERVER_PROCESSES', 1),
+    dbReaders: readerCount(env),
   };
 }

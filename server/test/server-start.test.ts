@@ -80,6 +80,8 @@ const sqliteCases: StartCase[] = [
     /^Cannot use the database file .*qor\.sqlite: the file or its folder cannot be written/],
   ['a bad setting', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, SEED_DEMO: 'yes' }),
     /^Cannot start: setting SEED_DEMO must be 1 or 0, not "yes"$/],
+  ['more database readers than the CPUs less one', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, DB_READERS: '1000' }),
+    /^Cannot start: setting DB_READERS must be at most \d+ \(the CPUs less one\), not "1000"$/],
 ];
 
 const WRONG_PASSWORD = 'not-the-password-0451';

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
-import { readingsOf, sensorTemperatures } from '../db/readings.js';
+import { readingsOf, sensorChartReply } from '../db/readings.js';
 import {
-  companySensorsJson, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorIsOnGateway, sensorModels, setSensorStatus,
+  companySensorsReply, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorIsOnGateway, sensorModels, setSensorStatus,
   updateSensor,
 } from '../db/sensors.js';
 import type { Db } from '../db/types.js';
-import { writeChartReply } from '../format/chart-reply.js';
-import { dayClock, dayInstantFormatter } from '../format/dates.js';
-import { ok, refuse, sendJson, sendList } from '../format/reply.js';
+import { dayInstantFormatter } from '../format/dates.js';
+import { ok, refuse, sendJson } from '../format/reply.js';
 import { round2, unitConverter } from '../format/units.js';
 import { temperatureSeries } from './dashboard.js';
 import {
@@ -123,7 +122,7 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
     // The list comes as JSON text from the database and is sent as it is: a ServiceReply around it.
     app.post('/sensors/sensor', { schema: listSchema }, async (request, reply) => {
-      return sendList(reply, await companySensorsJson(db, request.identity.companyId));
+      return sendJson(reply, await companySensorsReply(db, request.identity.companyId));
     });
 
     app.post('/dropDownList/sensorModel', { schema: modelSchema }, async () => {
@@ -163,9 +162,8 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
       const { identity } = request;
       const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { sensor: [q.sensorId], gateway: [q.gatewayId], location: [q.departmentId] });
-      const curves = await sensorTemperatures(db, identity.companyId, q.sensorId, q.gatewayId, q.departmentId, day);
-      const body = writeChartReply(curves, dayClock(day, q.dateFormat, q.timeZone), unitConverter(q.temperatureType));
-      return sendJson(reply, body);
+      const writing = { pattern: q.dateFormat, zone: q.timeZone, unit: q.temperatureType };
+      return sendJson(reply, await sensorChartReply(db, identity.companyId, q.sensorId, q.gatewayId, q.departmentId, day, writing));
     });
 
     app.post('/networks/sensor', { schema: locationSchema }, async (request) => {
