@@ -58,17 +58,23 @@ describe('a fixed query', () => {
 
 describe('the write watch', () => {
   const announced: string[][] = [];
+  const withInserts: string[][] = [];
   onWrite((tables) => announced.push([...tables].sort()));
+  onWrite((tables) => withInserts.push([...tables].sort()), { inserts: true });
+  // On the embedded database a write is announced before it runs, and again once it has been committed.
+  const times = (tables: string[]) => Array<string[]>(server.database.kind === 'sqlite' ? 2 : 1).fill(tables);
 
   it.each([
     ['an update, with the tables of its subquery', () => db.updateTable('location').set({ description: 'x' })
-      .where('location_id', 'in', (eb) => eb.selectFrom('gateway').select('location_id')).execute(), [['gateway', 'location']]],
-    ['a delete in a transaction', () => db.transaction().execute((trx) => trx.deleteFrom('session').where('user_id', '=', -1).execute()), [['session']]],
-    ['a read', () => db.selectFrom('app_user').selectAll().execute(), []],
-    ['an insert', () => db.insertInto('device').values({ company_id: 1, device_udid: 'watched' }).execute(), []],
-  ] as const)('announces %s', async (_case, write, expected) => {
+      .where('location_id', 'in', (eb) => eb.selectFrom('gateway').select('location_id')).execute(), ['gateway', 'location'], false],
+    ['a delete in a transaction', () => db.transaction().execute((trx) => trx.deleteFrom('session').where('user_id', '=', -1).execute()), ['session'], false],
+    ['a read', () => db.selectFrom('app_user').selectAll().execute(), null, false],
+    ['an insert, to the listeners that ask', () => db.insertInto('device').values({ company_id: 1, device_udid: 'watched' }).execute(), ['device'], true],
+  ] as const)('announces %s', async (_case, write, tables, inserts) => {
     announced.length = 0;
+    withInserts.length = 0;
     await write();
-    expect(announced).toEqual(expected);
+    expect(announced).toEqual(tables && !inserts ? times([...tables]) : []);
+    expect(withInserts).toEqual(tables ? times([...tables]) : []);
   });
 });

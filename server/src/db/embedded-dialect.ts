@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 import { CompiledQuery, SqliteDialect, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
 import type { ReaderPool } from './readers.js';
 import { statementOf } from './statements.js';
+import { announce, writeOf, type Write } from './write-watch.js';
 
 /** The embedded database's connections: the one writer, and the reader threads once they have started. */
 export interface EmbeddedConnections {
@@ -38,6 +39,8 @@ class Turns {
  */
 class RoutedConnection implements DatabaseConnection {
   private holdsWriter = false;
+  /** What it wrote while it held the writer, announced again once that is committed or rolled back. */
+  private readonly writes: Write[] = [];
 
   constructor(
     private readonly connections: EmbeddedConnections,
@@ -50,6 +53,8 @@ class RoutedConnection implements DatabaseConnection {
       return { rows: (await readers.run('query', { sql: query.sql, parameters: query.parameters, mode: 'all' })) as R[] };
     }
     await this.holdWriter();
+    const write = writeOf(query.query);
+    if (write) this.writes.push(write);
     const statement = statementOf(writer, query.sql);
     if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(query.parameters);
@@ -70,6 +75,7 @@ class RoutedConnection implements DatabaseConnection {
     if (!this.holdsWriter) return;
     this.holdsWriter = false;
     this.turns.give();
+    for (const write of this.writes.splice(0)) announce(write);
   }
 }
 

@@ -51,6 +51,15 @@ export function embeddedRead<K extends TaskName>(db: Db, task: K, args: TaskArgs
   return Promise.resolve(result instanceof Uint8Array ? (Buffer.from(result.buffer, result.byteOffset, result.byteLength) as TaskResult<K>) : result);
 }
 
+/**
+ * The writer's `PRAGMA data_version`, which changes whenever another connection to the file (another server process)
+ * commits; undefined but on the embedded database itself.
+ */
+export function othersCommits(db: Db): number | undefined {
+  const writer = embedded.get(db)?.writer;
+  return writer && (statementOf(writer, 'pragma data_version', true).get() as number);
+}
+
 /** Stands for the value of the query's parameter `index` while the query is built. */
 class Slot {
   constructor(readonly index: number) {}
