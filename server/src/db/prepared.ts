@@ -1,4 +1,5 @@
 import { CompiledQuery, PostgresAdapter, type Compilable } from 'kysely';
+import { writeRowReply, type RowReplies, type RowReply } from '../format/row-replies.js';
 import { listReply, type ListWriting } from '../format/list-reply.js';
 import type { EmbeddedConnections } from './embedded-dialect.js';
 import { READ_TASKS, type TaskArgs, type TaskName, type TaskResult } from './read-tasks.js';
@@ -58,6 +59,19 @@ export function embeddedRead<K extends TaskName>(db: Db, task: K, args: TaskArgs
 export function othersCommits(db: Db): number | undefined {
   const writer = embedded.get(db)?.writer;
   return writer && (statementOf(writer, 'pragma data_version', true).get() as number);
+}
+
+/**
+ * The reply written from the rows of `query` by `ROW_REPLIES[reply]`: on a reader of the embedded database, which
+ * hands over the reply's bytes, so that neither the rows nor the reply's objects are made on the main thread.
+ */
+export async function rowsReply<K extends RowReply>(
+  db: Db, query: Compilable<Parameters<RowReplies[K]>[0][number]>, reply: K, options: Parameters<RowReplies[K]>[1],
+): Promise<string | Buffer> {
+  const compiled = query.compile();
+  const bytes = embeddedRead(db, 'rowsReply', { sql: compiled.sql, parameters: compiled.parameters, reply, options });
+  if (bytes) return bytes;
+  return writeRowReply(reply, (await db.executeQuery(compiled)).rows as Parameters<RowReplies[K]>[0], options);
 }
 
 /** Stands for the value of the query's parameter `index` while the query is built. */

@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 import { chartReply, type ChartWriting, type CurveReadings } from '../format/chart-reply.js';
 import type { DayRange } from '../format/dates.js';
 import { listReply, type ListWriting } from '../format/list-reply.js';
+import { writeRowReply, type RowReply } from '../format/row-replies.js';
 import { fill, read, type ReadMode, type Template } from './statements.js';
 
 /**
@@ -39,6 +40,11 @@ export const READ_TASKS = {
   listReply(connection: SQLite.Database, q: { sql: string; parameters: readonly unknown[]; writing: ListWriting }): Uint8Array {
     const row = read(connection, q.sql, q.parameters, 'get') as Record<string, string>;
     return ownBytes(listReply(Object.values(row)[0]!, q.writing));
+  },
+
+  /** A reply written from the statement's rows by `ROW_REPLIES[reply]` with its options. */
+  rowsReply(connection: SQLite.Database, q: { sql: string; parameters: readonly unknown[]; reply: RowReply; options: unknown }): Uint8Array {
+    return ownBytes(writeRowReply(q.reply, read(connection, q.sql, q.parameters, 'all') as never, q.options as never));
   },
 
   /** The reply of sensors' temperature curves of a range, read in one snapshot, each sensor's two columns in the same order. */

@@ -86,15 +86,14 @@ async function curvesReply(
   return chartReply(curves, range, writing);
 }
 
-/** Every reading of one sensor within the range, in time order. */
+/** The query of every reading of one sensor within the range, in time order. */
 export function readingsOf(db: Db, sensorId: number, range: DayRange) {
   return db.selectFrom('reading')
     .select(['read_at', 'temperature_c', 'battery', 'latitude', 'longitude'])
     .where('sensor_id', '=', sensorId)
     .where('read_at', '>=', range.startMs)
     .where('read_at', '<', range.endMs)
-    .orderBy('read_at')
-    .execute();
+    .orderBy('read_at');
 }
 
 /** A sensor with the names of its gateway and location. */

@@ -28,14 +28,30 @@ export function isTimeZone(zone: string): boolean {
   return known;
 }
 
+// The days read, by pattern, zone and text: requests ask for the same few days, and date-fns's parse in a zone costs
+// tens of microseconds. Bounded, as the texts come from requests.
+const daysRead = new Map<string, DayRange | null>();
+const DAYS_KEPT = 2000;
+
 /** Reads a day written in `pattern` as the whole of that day in `zone`; null when the text is no such day. */
 export function parseDay(text: string, pattern: string, zone: string): DayRange | null {
+  const key = `${pattern}\n${zone}\n${text}`;
+  let day = daysRead.get(key);
+  if (day === undefined) {
+    day = readDay(text, pattern, zone);
+    if (daysRead.size >= DAYS_KEPT) daysRead.clear();
+    daysRead.set(key, day);
+  }
+  return day;
+}
+
+function readDay(text: string, pattern: string, zone: string): DayRange | null {
   const start = parse(text.trim(), pattern, new Date(), { in: tz(zone) });
   if (!isValid(start)) return null;
   // The day ends where the next date begins. Adding a day to the start would not do: where a zone
   // skips midnight the start is 01:00, and 01:00 of the next date is an hour into that date.
   const end = new TZDate(start.getFullYear(), start.getMonth(), start.getDate() + 1, zone);
-  return { startMs: start.getTime(), endMs: end.getTime() };
+  return Object.freeze({ startMs: start.getTime(), endMs: end.getTime() });
 }
 
 /** The days from..to (both inclusive) as one range; null when a text is no day or to is before from. */

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
+import { rowsReply } from '../db/prepared.js';
 import { readingsOf, sensorChartReply } from '../db/readings.js';
 import {
   companySensorsReply, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorIsOnGateway, sensorModels, setSensorStatus,
   updateSensor,
 } from '../db/sensors.js';
 import type { Db } from '../db/types.js';
-import { dayInstantFormatter } from '../format/dates.js';
 import { ok, refuse, sendJson } from '../format/reply.js';
-import { round2, unitConverter } from '../format/units.js';
 import { temperatureSeries } from './dashboard.js';
 import {
   dataTypeId, dateFormatValue, dayValue, filledText, nullable, readDay, readSchema, record, recordId, replySchema, sensorModelId, session,
@@ -141,19 +140,14 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
     });
 
     // A sensor's readings of one day of the user's calendar; a sensor that is not on the gateway has none.
-    app.post('/sensors/log', { schema: logSchema }, async (request) => {
+    app.post('/sensors/log', { schema: logSchema }, async (request, reply) => {
       const q = request.query;
       const { identity } = request;
       const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { sensor: [q.sensorId], gateway: [q.gatewayId] });
       if (!(await sensorIsOnGateway(db, identity.companyId, q.sensorId, q.gatewayId))) return ok([]);
-      const readings = await readingsOf(db, q.sensorId, day);
-      const filterDate = dayInstantFormatter(day, q.dateFormat, q.timeZone);
-      const tempValue = unitConverter(q.temperatureType);
-      return ok(readings.map((r) => ({
-        filterDate: filterDate(r.read_at), batteryStatus: round2(r.battery), tempValue: tempValue(r.temperature_c), tempType: q.temperatureType,
-        lattitude: r.latitude, longitude: r.longitude,
-      })));
+      const options = { day, pattern: q.dateFormat, zone: q.timeZone, unit: q.temperatureType };
+      return sendJson(reply, await rowsReply(db, readingsOf(db, q.sensorId, day), 'sensorLog', options));
     });
 
     // The sensor's curve of one day, as the dashboard draws a gateway's; none when the sensor is not on that gateway and location.
