@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { describeDatabaseFailure } from '../src/db/connect.js';
+import { describeDatabaseFailure, openDatabase } from '../src/db/connect.js';
 import { EmbeddedDialect } from '../src/db/embedded-dialect.js';
 import { registerEmbedded } from '../src/db/prepared.js';
 import { ReaderPool } from '../src/db/readers.js';
@@ -37,6 +37,16 @@ describe('reads beside writes', () => {
         expect((await gatewayNames(users.staff)).get(gatewayId)).toBe(gatewayName);
       }
     }));
+  });
+
+  it('show what another process committed to the list that a client read before', async () => {
+    const gatewayId = ids.gateway('Kitchen North').gateway_id;
+    await gatewayNames(users.staff);
+    const other = openDatabase(server.setting);
+    // In raw SQL, which no watch of this process sees.
+    await sql`update gateway set gateway_name = 'Renamed elsewhere' where gateway_id = ${gatewayId}`.execute(other.db);
+    await other.close();
+    expect((await gatewayNames(users.staff)).get(gatewayId)).toBe('Renamed elsewhere');
   });
 });
 

@@ -1,10 +1,12 @@
 import { CompiledQuery, PostgresAdapter, type Compilable } from 'kysely';
 import { writeRowReply, type RowReplies, type RowReply } from '../format/row-replies.js';
 import { listReply, type ListWriting } from '../format/list-reply.js';
+import { Copies } from './copies.js';
 import type { EmbeddedConnections } from './embedded-dialect.js';
 import { READ_TASKS, type TaskArgs, type TaskName, type TaskResult } from './read-tasks.js';
 import { fill, statementOf, type Parameter, type ReadMode, type Template } from './statements.js';
 import type { Db } from './types.js';
+import { tablesOf } from './write-watch.js';
 
 /**
  * Queries of the hot paths (every request's session, the dashboard's counts, the long lists, a day of readings) are
@@ -74,6 +76,9 @@ export async function rowsReply<K extends RowReply>(
   return writeRowReply(reply, (await db.executeQuery(compiled)).rows as Parameters<RowReplies[K]>[0], options);
 }
 
+/** The most that the copies of one list's replies hold: a 5,000-record list is 1 to 2 MB. */
+const REPLY_COPIES_BYTES = 8 * 1024 * 1024;
+
 /** Stands for the value of the query's parameter `index` while the query is built. */
 class Slot {
   constructor(readonly index: number) {}
@@ -90,7 +95,8 @@ export interface FixedQuery<P extends unknown[], R> {
   run(db: Db, ...values: P): Promise<number>;
   /**
    * The reply of a list that the query writes as JSON text (the first column of its one row), its values written as
-   * `writing` says: on a reader of the embedded database, which hands over the reply's bytes.
+   * `writing` says: on a reader of the embedded database, which hands over the reply's bytes; there a copy of each
+   * reply is kept until a write to one of the query's tables.
    */
   listReply(db: Db, writing: ListWriting, ...values: P): Promise<string | Buffer>;
   /** The compiled query for this database, as plain data for a read task. */
@@ -104,19 +110,20 @@ export interface FixedQuery<P extends unknown[], R> {
 export function fixedQuery<P extends unknown[], R>(build: (db: Db, ...values: P) => Compilable<R>): FixedQuery<P, R> {
   const arity = build.length - 1; // the values after `db`
   // Compiled once per database: a database and its transactions share their adapter.
-  const templates = new WeakMap<object, Template>();
-  const templateOf = (db: Db): Template => {
+  const templates = new WeakMap<object, Template & { tables: readonly string[] }>();
+  const templateOf = (db: Db) => {
     const adapter = db.getExecutor().adapter;
     let template = templates.get(adapter);
     if (!template) {
       const slots = Array.from({ length: arity }, (_, i) => new Slot(i)) as unknown as P;
       const compiled = build(db, ...slots).compile();
       const parameters = compiled.parameters.map((p): Parameter => (p instanceof Slot ? { slot: p.index } : { constant: p }));
-      template = { sql: compiled.sql, parameters };
+      template = { sql: compiled.sql, parameters, tables: [...tablesOf(compiled.query)] };
       templates.set(adapter, template);
     }
     return template;
   };
+  let replies: Copies<string | Buffer> | undefined;
   const viaKysely = async (db: Db, values: unknown[]) => {
     const template = templateOf(db);
     return db.executeQuery<R>(CompiledQuery.raw(template.sql, fill(template, values)));
@@ -142,10 +149,13 @@ export function fixedQuery<P extends unknown[], R>(build: (db: Db, ...values: P)
     },
     async listReply(db, writing, ...values) {
       const template = templateOf(db);
-      const reply = embeddedRead(db, 'listReply', { sql: template.sql, parameters: fill(template, values), writing });
-      if (reply) return reply;
-      const [row] = (await viaKysely(db, values)).rows;
-      return listReply(Object.values(row as object)[0] as string, writing);
+      replies ??= new Copies(template.tables, REPLY_COPIES_BYTES, (reply) => reply.length);
+      return replies.get(db, JSON.stringify([values, writing]), async () => {
+        const reply = embeddedRead(db, 'listReply', { sql: template.sql, parameters: fill(template, values), writing });
+        if (reply) return reply;
+        const [row] = (await viaKysely(db, values)).rows;
+        return listReply(Object.values(row as object)[0] as string, writing);
+      });
     },
     async run(db, ...values) {
       const writer = freeWriter(db);

@@ -24,7 +24,7 @@ export interface Write {
 const CHANGES = new Set(['UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode']);
 
 /** Every table that the statement names, at any depth (its target, joins and subqueries). */
-function tablesOf(node: unknown, found = new Set<string>()): Set<string> {
+export function tablesOf(node: unknown, found = new Set<string>()): Set<string> {
   if (Array.isArray(node)) {
     for (const item of node) tablesOf(item, found);
   } else if (node !== null && typeof node === 'object') {
