@@ -399,9 +399,25 @@ async function listsMeasure(lists, serve, start) {
     await baseline.hold(reply.body.toString(), held);
   }
   const o = (encoding) => ({ ...LISTS, encoding, tokens: [user.token] });
+  // The list as it is read right after a save: each client saves a gateway (as it is), then reads the list, so that
+  // no copy of the reply is still valid when it is read.
+  const gateway = JSON.parse((await fetchReply(server.url, eps.gateways, user.token, 'identity')).body).response.find((g) => g.deviceId !== undefined);
+  const saveBody = JSON.stringify({
+    networkId: gateway.networkId, gatewayName: gateway.gatewayName, companyId: user.companyId, deviceId: gateway.deviceId, gatewayId: gateway.gatewayId,
+    schemaName: user.schemaName,
+  });
+  const afterSave = (encoding) => {
+    const targets = [
+      { name: 'gateways', method: eps.gateways.method, path: eps.gateways.path, headers: readHeaders(encoding) },
+      { name: 'gateway/edit', method: 'POST', path: '/qorWS/gateway/edit', headers: { ...readHeaders(encoding), 'content-type': 'application/json' }, body: saveBody },
+    ];
+    const load = (warmupS, durationS, pids) => runLoad({ origin: server.url, connections: LISTS.connections, warmupS, durationS, tokens: [user.token], pids, targets });
+    return { key: `gateways after a save ${encoding}`, run: () => load(LISTS.warmupS, LISTS.durationS, server.tree), warm: () => load(0, LISTS.warmupS + 1) };
+  };
   const variants = measured.flatMap(([name, held]) => ['browser', 'identity'].flatMap((encoding) => [
     variant(`${name} ${encoding}`, server, eps[name], o(encoding)),
     variant(`${held} memory ${encoding}`, baseline, { method: 'POST', path: `/bench/${held}`, public: true }, o(encoding)),
+    ...(name === 'gateways' ? [afterSave(encoding)] : []),
   ]));
   const w = await compare(variants, LISTS.rounds);
   const rps = (key) => medianOf(w[key], (x) => x.rps);
@@ -413,6 +429,19 @@ async function listsMeasure(lists, serve, start) {
       fixed(medianOf(w[key], (x) => x.p99)), fixed(rps(memory), 1), fixed(medianOf(w[memory], (x) => x.p99)), fixed(r.median, 2), spread(r),
       fixed(medianOf(w[key], cpuPerRequest), 1), fixed(medianOf(w[memory], cpuPerRequest), 1), checkGoal(r.median, 0.5)];
   }));
+  for (const encoding of ['browser', 'identity']) {
+    const key = `gateways after a save ${encoding}`;
+    const memory = `gateways memory ${encoding}`;
+    const listRps = (x) => x.targets[0].rps;
+    const ratios = w[key].map((x, i) => listRps(x) / w[memory][i].rps);
+    const r = { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+    const saves = w[key].reduce((n, x) => n + x.targets[1].count, 0);
+    const failed = w[key].reduce((n, x) => n + x.refused + x.errors + x.timeouts, 0);
+    rows.push([`gateways right after a save (each client saves a gateway, then reads the list; ${saves} saves, ${failed} failed)`,
+      encoding === 'browser' ? BROWSER : 'identity', fixed(medianOf(w[key], listRps), 1), fixed(medianOf(w[key], (x) => x.targets[0].p99)),
+      fixed(rps(memory), 1), fixed(medianOf(w[memory], (x) => x.p99)), fixed(r.median, 2), spread(r), '-', fixed(medianOf(w[memory], cpuPerRequest), 1),
+      checkGoal(r.median, 0.5)]);
+  }
   printTable(`Long lists: ${LISTS.connections} clients, SQLite, ${LISTS.rounds} rounds of ${LISTS.durationS} s after ${LISTS.warmupS} s warm-up each, ` +
     `interleaved (${seconds(t)} s); baseline: the same reply held in memory, served by the app's Fastify (same plugins and compression)`,
   ['endpoint', 'Accept-Encoding', 'route req/s', 'route p99 ms', 'from memory req/s', 'p99 ms', 'ratio', 'rounds', 'main-thread CPU ms/req',
