@@ -110,7 +110,8 @@ function stopper(child) {
 export async function startMain({ databaseUrl, logLevel = 'silent', processes, logFile, preload, nodeOptions = [], env = {} }) {
   const port = await freePort();
   const out = fs.openSync(logFile, 'a');
-  const childEnv = { ...process.env, PORT: String(port), DATABASE_URL: databaseUrl, LOG_LEVEL: logLevel, ...env };
+  // As `npm start` runs it: the server's threads share two of glibc's memory arenas.
+  const childEnv = { ...process.env, MALLOC_ARENA_MAX: '2', PORT: String(port), DATABASE_URL: databaseUrl, LOG_LEVEL: logLevel, ...env };
   delete childEnv.SEED_DEMO; // the bench databases are filled already
   if (processes) childEnv.SERVER_PROCESSES = String(processes);
   else delete childEnv.SERVER_PROCESSES;
