@@ -28,12 +28,13 @@ export function companyCounts(db: Db, companyId: number): Promise<CompanyCounts>
   });
 }
 
+const places = fixedQuery((db: Db, companyId: number) => db.selectFrom('gateway as g')
+  .innerJoin('location as l', 'l.location_id', 'g.location_id')
+  .select(['g.latitude', 'g.longitude', 'l.location_name', 'g.gateway_name', 'g.address', 'g.city', 'g.state', 'g.zip', 'g.country'])
+  .where('g.company_id', '=', companyId)
+  .orderBy('g.gateway_id'));
+
 /** Every gateway of the company with its place and location name, in id order. */
 export function gatewayPlaces(db: Db, companyId: number) {
-  return db.selectFrom('gateway as g')
-    .innerJoin('location as l', 'l.location_id', 'g.location_id')
-    .select(['g.latitude', 'g.longitude', 'l.location_name', 'g.gateway_name', 'g.address', 'g.city', 'g.state', 'g.zip', 'g.country'])
-    .where('g.company_id', '=', companyId)
-    .orderBy('g.gateway_id')
-    .execute();
+  return places.rows(db, companyId);
 }

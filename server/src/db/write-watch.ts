@@ -2,10 +2,10 @@ import type { KyselyPlugin, OperationNode, PluginTransformQueryArgs, PluginTrans
 
 /**
  * Tells what keeps copies of rows in memory (the session cache, the dashboard's counts) that this process is changing
- * such rows: every update, delete or merge (and, to a listener that asks, insert) that the query builder builds for a
- * database of this process, in or out of a transaction, is announced with the tables it names before it runs; on the
- * embedded database once more when it has been committed or rolled back, since its readers read what is committed and
- * a copy read in between would be stale. Raw SQL (`sql` templates) and the compiled queries of `prepared.ts` are not
+ * such rows: every update, delete or merge, change of a table (and, to a listener that asks, insert) that the query
+ * builder builds for a database of this process, in or out of a transaction, is announced with the tables it names
+ * before it runs; on the embedded database once more when it has been committed or rolled back, since its readers
+ * read what is committed and a copy read in between would be stale. Raw SQL (`sql` templates) and the compiled queries of `prepared.ts` are not
  * seen; a write that such a copy depends on goes through the builder.
  */
 type Listener = (tables: ReadonlySet<string>) => void;
@@ -21,7 +21,8 @@ export interface Write {
   inserts: boolean;
 }
 
-const CHANGES = new Set(['UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode']);
+// Rows changed or removed, or the table itself (renamed, dropped, its columns changed).
+const CHANGES = new Set(['UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode', 'AlterTableNode', 'DropTableNode']);
 
 /** Every table that the statement names, at any depth (its target, joins and subqueries). */
 export function tablesOf(node: unknown, found = new Set<string>()): Set<string> {
