@@ -22,16 +22,17 @@ import { fixed, kib, printTable, spread } from './table.mjs';
 
 // --quick: fewer and shorter windows, to try a change; the figures to report come from a full run.
 const quick = process.argv.includes('--quick');
-const COUNT = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
+// Three rounds a ratio, so that the whole bench stays under 15 minutes; each prints the spread of its rounds.
+const COUNT = { connections: 50, rounds: 3, warmupS: 0.5, durationS: 2 };
 // The chart is CPU-bound on one process at about a dozen clients' worth of work; more clients only
 // lengthen each reply (every request of a window advances in step and ends at about the same time).
-const CHART = { connections: 8, rounds: 5, warmupS: 1, durationS: 2 };
-const GROWTH = { rounds: 3, warmupS: 0.5, durationS: 1.5 };
+const CHART = { connections: 8, rounds: 3, warmupS: 1, durationS: 2 };
+const GROWTH = { rounds: 2, warmupS: 0.5, durationS: 1.5 };
 // One dashboard: more would slow each other (a chart holds the event loop for its whole time).
 const FLOOD = { logins: 64, dashboards: 1, rounds: 2, warmupS: 1, durationS: 10 };
 // The long lists against their replies held in memory, and the two saves against the counts.
-const LISTS = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
-const WRITES = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
+const LISTS = { connections: 50, rounds: 3, warmupS: 0.5, durationS: 2 };
+const WRITES = { connections: 50, rounds: 3, warmupS: 0.5, durationS: 2 };
 // Each load client signs in with a session of its own. The default start (one process, SQLite) is held to its goals.
 const LOAD = {
   connections: 200, warmupS: 3, durationS: 60, timeoutS: 10, logLevel: 'info',
