@@ -11,6 +11,7 @@ import { openDatabase } from '../dist/db/connect.js';
 import { migrateToLatest } from '../dist/db/migrations/index.js';
 import { seed } from '../dist/db/seed.js';
 import { randomSource, simulateReading, simulatedSensor } from '../dist/db/seed-readings.js';
+import { madeAt } from './list-rows.mjs';
 
 export const BENCH_PASSWORD = 'bench-pass-2026';
 export const SENSORS = 20;
@@ -109,7 +110,7 @@ async function addRulesAndContacts(db, companyId, sensorIds, { rules, contacts }
       return {
         company_id: companyId, sensor_id: sensorIds[n % sensorIds.length], rule_name: `Bench rule ${String(n + 1).padStart(4, '0')} ${low ? 'too cold' : 'too warm'}`,
         source_name: 'Temperature', condition_name: low ? 'Less Than' : 'Greater Than', lower_limit: low ? -25 : null, upper_limit: low ? null : 8,
-        snooze_minutes: 30, event_id: firstEvent + n, status: n % 10 === 9 ? 'I' : 'A', last_check_in: end, created_at: end,
+        snooze_minutes: 30, event_id: firstEvent + n, status: n % 10 === 9 ? 'I' : 'A', last_check_in: madeAt(end, n), created_at: madeAt(end, n),
       };
     })).execute();
   }

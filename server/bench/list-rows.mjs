@@ -5,6 +5,9 @@ import { openDatabase } from '../dist/db/connect.js';
 export const LIST_LOCATIONS = 2000;
 export const LIST_GATEWAYS = 5000;
 const CHUNK = 500;
+const DAY = 86_400_000;
+/** When the n-th record was made: spread over about three years, a few hours apart, as records of a real company are. */
+export const madeAt = (now, n) => now - (n % 1100) * DAY - (n * 7_919_000) % DAY;
 
 /** Adds locations and gateways (every tenth inactive) to the company of `bench` (what build-db returned). */
 export async function addListRows(bench) {
@@ -25,7 +28,7 @@ export async function addListRows(bench) {
     const now = Date.now();
     const locations = Array.from({ length: LIST_LOCATIONS - (await count('location')) }, (_, i) => ({
       company_id, location_name: `Bench Location ${i + 1}`, location_code: `BL-${i + 1}`, description: 'A location of the bench',
-      status: i % 10 === 9 ? 'I' : 'A', admin_user_id, created_at: now,
+      status: i % 10 === 9 ? 'I' : 'A', admin_user_id, created_at: madeAt(now, i),
     }));
     const locationIds = await inChunks(locations, async (part) =>
       (await db.insertInto('location').values(part).returning('location_id').execute()).map((r) => r.location_id));
@@ -34,7 +37,7 @@ export async function addListRows(bench) {
       (await db.insertInto('device').values(part).returning('device_id').execute()).map((r) => r.device_id));
     await inChunks(deviceIds.map((device_id, i) => ({
       company_id, location_id: locationIds[i % locationIds.length], device_id, gateway_name: `Bench Gateway ${i + 1}`, latitude: null, longitude: null,
-      address: '', city: '', state: '', zip: '', country: '', status: i % 10 === 9 ? 'I' : 'A', created_at: now,
+      address: '', city: '', state: '', zip: '', country: '', status: i % 10 === 9 ? 'I' : 'A', created_at: madeAt(now, i),
     })), async (part) => {
       await db.insertInto('gateway').values(part).execute();
       return [];

@@ -18,6 +18,8 @@ let timeouts = 0;
 const errorSamples = [];
 /** When each timeout came, in seconds from the start. */
 const timeoutsAt = [];
+/** Each client's wait for its first reply, from the start (Infinity: none came). */
+const firstReplies = [];
 
 /**
  * Each client connects from an address of its own in 127/8, as the users of a service come from many machines:
@@ -36,6 +38,8 @@ async function clientLoop(index) {
     headers: { ...t.headers, ...(token && !t.public ? { authorization: `Bearer ${token}` } : {}) },
   }));
   let step = (index * 7) % sequence.length;
+  let firstReply = Infinity;
+  const record = (began, ended) => (recordBy === 'start' ? began >= countFrom && began <= countUntil : ended >= countFrom && ended <= countUntil);
   while (now() < countUntil) {
     const which = sequence[step];
     step = (step + 1) % sequence.length;
@@ -51,8 +55,8 @@ async function clientLoop(index) {
       const ended = now();
       const within = Math.min(ended, countUntil) - Math.max(began, countFrom);
       if (within > 0 && res.statusCode < 400) stats[which].work += within / (ended - began);
-      const recorded = recordBy === 'start' ? began >= countFrom && began <= countUntil : ended >= countFrom && ended <= countUntil;
-      if (recorded) {
+      if (res.statusCode < 400 && firstReply === Infinity) firstReply = ended - startAt;
+      if (record(began, ended)) {
         const s = stats[which];
         s.count++;
         s.bytes += bytes;
@@ -70,12 +74,16 @@ async function clientLoop(index) {
         timeouts++;
         stats[which].timeouts++;
         timeoutsAt.push((began - startAt) / 1000);
+        // A request that timed out took at least the timeout: it counts in the percentiles so.
+        const ended = now();
+        if (record(began, ended)) stats[which].latencies.push(Math.max(ended - began, timeoutMs));
       } else {
         errors++;
         if (errorSamples.length < 3) errorSamples.push(`${targets[which].name}: ${error.code ?? ''} ${error.message}`);
       }
     }
   }
+  firstReplies.push(firstReply);
   await client.close().catch(() => client.destroy());
 }
 
@@ -86,6 +94,6 @@ await Promise.all(Array.from({ length: connections }, (_, i) => clientLoop(first
 const busy = performance.eventLoopUtilization(elu).utilization;
 const latencies = stats.map((s) => Float64Array.from(s.latencies));
 parentPort.postMessage(
-  { stats: stats.map((s, i) => ({ ...s, latencies: latencies[i] })), errors, timeouts, timeoutsAt, errorSamples, busy },
+  { stats: stats.map((s, i) => ({ ...s, latencies: latencies[i] })), errors, timeouts, timeoutsAt, errorSamples, busy, firstReplies },
   latencies.map((l) => l.buffer),
 );

@@ -64,7 +64,8 @@ function weightedSequence(weights) {
  * { name, method, path, headers, body?, public?, weight? }; with several, each client walks the
  * weighted list from its own place. `tokens` are spread over the clients (one session each). With
  * `pids` (the server's processes), their CPU time within the window is measured too. The latencies are
- * those of the replies that end within the window, or with `recordBy: 'start'` of the requests sent within it.
+ * those of the replies that end within the window, or with `recordBy: 'start'` of the requests sent within it; a
+ * request that timed out counts as its time, at least `timeoutS`.
  */
 export async function runLoad({ origin, targets, connections, warmupS = 1, durationS, tokens = [], threads, timeoutS = 10, pids, recordBy = 'end' }) {
   const sequence = weightedSequence(targets.map((t) => t.weight ?? 1));
@@ -137,6 +138,8 @@ function summarise(targets, results, durationS) {
     /** When the requests that timed out were sent, in seconds from the start. */
     timeoutsAt: results.flatMap((r) => r.timeoutsAt).sort((a, b) => a - b),
     errorSamples: results.flatMap((r) => r.errorSamples).slice(0, 3),
+    /** Each client's wait for its first reply from the start, in ms (Infinity: none came). */
+    firstReplies: results.flatMap((r) => r.firstReplies),
     // The busiest generator thread's share of time spent working: near 1, the generator was the limit.
     generatorBusy: Math.max(...results.map((r) => r.busy)),
   };

@@ -3,7 +3,7 @@
 // functions that take the most, self and with what they call.
 //   node bench/profile.mjs [dashboard/count|temperatureChart|…] [--seconds=10] [--connections=N] [--encoding=browser|identity] [--rules=N]
 // (--rules: the company has N rules more, as for the rule list's measure)
-// (run `npm run build -w server` first)
+// (run `npm run build -w server` first; the endpoint "mix" is the load's mix of every read endpoint)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,17 +32,18 @@ try {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName: 'admin@harbor.example', password: BENCH_PASSWORD }),
   });
   const user = (await res.body.json()).response;
-  const endpoint = readEndpoints(user, db, end).find((e) => e.name === endpointName);
-  if (!endpoint) throw new Error(`no read endpoint ${endpointName}`);
-  const connections = Number(option('connections', endpointName === 'temperatureChart' ? 8 : 50));
+  // "mix": the load's weighted mix of every read endpoint, at the load's 200 clients.
+  const endpoints = readEndpoints(user, db, end).filter((e) => endpointName === 'mix' || e.name === endpointName);
+  if (!endpoints.length) throw new Error(`no read endpoint ${endpointName}`);
+  const connections = Number(option('connections', endpointName === 'temperatureChart' ? 8 : endpointName === 'mix' ? 200 : 50));
   const r = await runLoad({
     origin: server.url, connections, warmupS: 0, durationS: secondsToRun, tokens: [user.token],
-    targets: [{ name: endpoint.name, method: endpoint.method, path: endpoint.path, public: endpoint.public, headers: readHeaders(encoding) }],
+    targets: endpoints.map((e) => ({ name: e.name, method: e.method, path: e.path, public: e.public, weight: e.weight, headers: readHeaders(encoding) })),
   });
   await server.stop();
   const file = fs.readdirSync(profiles).find((f) => f.endsWith('.cpuprofile'));
   if (!file) throw new Error('the server wrote no profile');
-  console.log(`${endpoint.name}: ${connections} clients, Accept-Encoding "${readHeaders(encoding)['accept-encoding']}", ` +
+  console.log(`${endpointName}: ${connections} clients, Accept-Encoding "${readHeaders(encoding)['accept-encoding']}", ` +
     `${fixed(r.rps)} req/s over ${secondsToRun} s (the profile also holds the server's start)`);
   summarise(JSON.parse(fs.readFileSync(path.join(profiles, file), 'utf8')), r.count);
 } finally {

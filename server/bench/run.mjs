@@ -2,13 +2,15 @@
 // of each variant in turn, round after round, compared by the median of the rounds' ratios (the spread
 // of the rounds is printed beside it). Each window is counted after its own warm-up, and each measure
 // names the Accept-Encoding it sends.
-//   npm run bench -w server [-- --only=count,chart,sensors,growth,flood,lists,writes,rules,load] [--quick]
+//   npm run bench -w server [-- --only=count,chart,sensors,growth,flood,lists,writes,rules,load] [--quick] [--load-rounds=3] [--load-processes=1,4]
+//   BENCH_PORTS=8340-8399  the servers listen on ports of this range only
 //   BENCH_PG_URL=postgres://…  also measures on PostgreSQL, in a schema of that database made for the run
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { performance } from 'node:perf_hooks';
+import SQLite from 'better-sqlite3';
 import { request } from 'undici';
 import { SEED_COMPANIES } from '../dist/db/seed-data.js';
 import { BENCH_PASSWORD, LIST_SENSORS, LIST_USER, SENSORS, buildBenchDatabase } from './build-db.mjs';
@@ -20,17 +22,24 @@ import { fixed, kib, printTable, spread } from './table.mjs';
 
 // --quick: fewer and shorter windows, to try a change; the figures to report come from a full run.
 const quick = process.argv.includes('--quick');
-const COUNT = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
+// Three rounds a ratio, so that the whole bench stays under 15 minutes; each prints the spread of its rounds.
+const COUNT = { connections: 50, rounds: 3, warmupS: 0.5, durationS: 2 };
 // The chart is CPU-bound on one process at about a dozen clients' worth of work; more clients only
 // lengthen each reply (every request of a window advances in step and ends at about the same time).
-const CHART = { connections: 8, rounds: 5, warmupS: 1, durationS: 2 };
-const GROWTH = { rounds: 3, warmupS: 0.5, durationS: 1.5 };
+const CHART = { connections: 8, rounds: 3, warmupS: 1, durationS: 2 };
+const GROWTH = { rounds: 2, warmupS: 0.5, durationS: 1.5 };
 // One dashboard: more would slow each other (a chart holds the event loop for its whole time).
 const FLOOD = { logins: 64, dashboards: 1, rounds: 2, warmupS: 1, durationS: 10 };
 // The long lists against their replies held in memory, and the two saves against the counts.
-const LISTS = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
-const WRITES = { connections: 50, rounds: 5, warmupS: 0.5, durationS: 2 };
-const LOAD = { connections: 200, warmupS: 3, durationS: 60, timeoutS: 10, sessions: 10, processes: [1, 4], logLevel: 'info' };
+const LISTS = { connections: 50, rounds: 3, warmupS: 0.5, durationS: 2 };
+const WRITES = { connections: 50, rounds: 3, warmupS: 0.5, durationS: 2 };
+// Each load client signs in with a session of its own. The default start (one process, SQLite) is held to its goals.
+const LOAD = {
+  connections: 200, warmupS: 3, durationS: 60, timeoutS: 10, logLevel: 'info',
+  processes: (process.argv.find((a) => a.startsWith('--load-processes='))?.split('=')[1] ?? '1,4').split(',').map(Number),
+  rounds: Number(process.argv.find((a) => a.startsWith('--load-rounds='))?.split('=')[1] ?? 1),
+  goals: { 1: { p99: 500, rssMiB: 400, firstReplyMs: 1000 }, 4: { p99: 300 } },
+};
 // A company of 5,000 rules: its rule list (about 2 MiB of JSON) against the same reply from memory; and an import
 // of 500 contacts onto a rule against an import of one, each onto a rule of its own (no contact skipped).
 const RULES = { rules: 5000, contacts: 500, connections: 50, rounds: 5, warmupS: 1, durationS: 3, imports: 9, warmImports: 2 };
@@ -52,6 +61,31 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qor-bench-'));
 const end = Math.floor(Date.now() / 600_000) * 600_000;
 const cleanup = [];
 const log = (line) => console.log(line);
+/** How long each part took, printed at the end: the whole bench is to stay under 15 minutes. */
+const stageTimes = [];
+async function timed(name, work) {
+  const t = performance.now();
+  try {
+    return await work();
+  } finally {
+    stageTimes.push(`${name} ${seconds(t)} s`);
+  }
+}
+
+/**
+ * A copy of a SQLite bench database after ANALYZE, as a careful operator leaves it (PRAGMA optimize runs it too): its
+ * sqlite_stat4 makes SQLite prepare a statement again whenever its values are bound.
+ */
+function analyzedCopy(db, name) {
+  const file = path.join(dir, `${name}.sqlite`);
+  fs.copyFileSync(db.databaseUrl.slice('sqlite:'.length), file);
+  const sqlite = new SQLite(file);
+  sqlite.exec('analyze');
+  const stat4 = sqlite.prepare('select count(*) from sqlite_stat4').pluck().get();
+  sqlite.close();
+  cleanup.push(async () => fs.rmSync(file, { force: true }));
+  return { ...db, databaseUrl: `sqlite:${file}`, stat4 };
+}
 
 async function signIn(url, userName = 'admin@harbor.example') {
   const res = await request(`${url}/qorWS/login`, {
@@ -99,7 +133,7 @@ async function main() {
   if (!pgUrl) log('PostgreSQL measures skipped: BENCH_PG_URL is not set.');
 
   // Databases: the same data on each.
-  let t = performance.now();
+  const t = performance.now();
   const needLarge = wanted('growth');
   const kinds = pgUrl ? [['sqlite', null], ['postgres', pgUrl]] : [['sqlite', null]];
   const dbs = {};
@@ -125,10 +159,11 @@ async function main() {
   log(`Databases built in ${seconds(t)} s (${kinds.map(([k]) => (k === 'sqlite' ? 'SQLite' : 'PostgreSQL')).join(' and ')}, the same data): ` +
     `${small.readings.toLocaleString('en')} readings` + (large ? `; for the growth figure ${large.readings.toLocaleString('en')} (${(large.readings / small.readings).toFixed(1)}×)` : ''));
 
+  stageTimes.push(`databases ${seconds(t)} s`);
   const ratioSections = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes'].filter(wanted);
   if (ratioSections.length) await ratioMeasures(dbs);
-  if (wanted('rules')) await rulesMeasures(dbs);
-  if (wanted('load')) await loadMeasures(dbs);
+  if (wanted('rules')) await timed('rules', () => rulesMeasures(dbs));
+  if (wanted('load')) await timed('load', () => loadMeasures(dbs));
 }
 
 /** Starts a server for one part of the bench: kept in `stops`, to be stopped when the part ends, and stopped at exit in any case. */
@@ -170,7 +205,10 @@ async function ratioMeasures(dbs) {
     if (wanted('count')) {
       const bare = await start(startBaseline('bare'));
       const info = await serve(small, 'info', { logLevel: 'info' });
-      await countMeasure({ app, bare, baseline, info, eps, tokens });
+      const analyzedDb = analyzedCopy(small, 'analyzed');
+      const analyzed = await serve(analyzedDb, 'analyzed');
+      const analyzedUser = await signIn(analyzed.url);
+      await timed('count', () => countMeasure({ app, bare, baseline, info, analyzed: { server: analyzed, user: analyzedUser, db: analyzedDb, stat4: analyzedDb.stat4 }, eps, tokens }));
     }
     if (wanted('chart')) {
       const quality1 = await serve(small, 'br1', { preload: new URL('./brotli-quality.mjs', import.meta.url), env: { BENCH_BROTLI_QUALITY: '1' } });
@@ -183,25 +221,27 @@ async function ratioMeasures(dbs) {
         const same = (await fetchReply(server.url, pgChart, pgUser.token, 'identity')).body.equals(chartReply.body);
         pg = { server, chart: pgChart, tokens: [pgUser.token], same };
       }
-      await chartMeasure({ app, quality1, quality4, baseline, memoryChart, pg, eps, tokens, chartBytes: chartReply.body.length });
+      await timed('chart', () => chartMeasure({ app, quality1, quality4, baseline, memoryChart, pg, eps, tokens, chartBytes: chartReply.body.length }));
     }
-    if (wanted('sensors')) await sensorListMeasure({ app, baseline, db: small });
+    if (wanted('sensors')) await timed('sensors', () => sensorListMeasure({ app, baseline, db: small }));
   }
-  if (wanted('growth')) await growthMeasure(dbs, serve);
-  if (wanted('flood')) await floodMeasure({ app, eps, tokens });
-  if (wanted('lists')) await listsMeasure(dbs.sqlite.lists, serve, start);
-  if (wanted('writes')) await writesMeasure(dbs, serve);
+  if (wanted('growth')) await timed('growth', () => growthMeasure(dbs, serve));
+  if (wanted('flood')) await timed('flood', () => floodMeasure({ app, eps, tokens }));
+  if (wanted('lists')) await timed('lists', () => listsMeasure(dbs.sqlite.lists, serve, start));
+  if (wanted('writes')) await timed('writes', () => writesMeasure(dbs, serve));
   for (const server of stops.reverse()) await server.stop();
 }
 
-async function countMeasure({ app, bare, baseline, info, eps, tokens }) {
+async function countMeasure({ app, bare, baseline, info, analyzed, eps, tokens }) {
   const t = performance.now();
   const o = { ...COUNT, tokens };
+  const analyzedCount = readEndpoints(analyzed.user, analyzed.db, end).find((e) => e.name === 'dashboard/count');
   const variants = [
     variant('bare', bare, { method: 'POST', path: '/bare', public: true }, o),
     variant('fixed', baseline, { method: 'POST', path: '/bench/count', public: true }, o),
     variant('app', app, eps['dashboard/count'], o),
     variant('info', info, eps['dashboard/count'], o),
+    variant('analyzed', analyzed.server, analyzedCount, { ...o, tokens: [analyzed.user.token] }),
   ];
   const w = await compare(variants, COUNT.rounds);
   const vsBare = (key) => ratioOf(w[key], w.bare);
@@ -218,6 +258,8 @@ async function countMeasure({ app, bare, baseline, info, eps, tokens }) {
     row('the app\'s Fastify (its plugins), fixed reply at the root', 'fixed'),
     row('dashboard/count, LOG_LEVEL=silent', 'app', checkGoal(vsBare('app').median, 0.6)),
     row('dashboard/count, LOG_LEVEL=info (stdout to a file)', 'info'),
+    row(`dashboard/count, LOG_LEVEL=silent, after ANALYZE (${analyzed.stat4.toLocaleString('en')} rows of sqlite_stat4)`, 'analyzed',
+      checkGoal(vsBare('analyzed').median, 0.6)),
   ]);
   const logging = ratioOf(w.info, w.app);
   const own = ratioOf(w.app, w.fixed);
@@ -358,9 +400,25 @@ async function listsMeasure(lists, serve, start) {
     await baseline.hold(reply.body.toString(), held);
   }
   const o = (encoding) => ({ ...LISTS, encoding, tokens: [user.token] });
+  // The list as it is read right after a save: each client saves a gateway (as it is), then reads the list, so that
+  // no copy of the reply is still valid when it is read.
+  const gateway = JSON.parse((await fetchReply(server.url, eps.gateways, user.token, 'identity')).body).response.find((g) => g.deviceId !== undefined);
+  const saveBody = JSON.stringify({
+    networkId: gateway.networkId, gatewayName: gateway.gatewayName, companyId: user.companyId, deviceId: gateway.deviceId, gatewayId: gateway.gatewayId,
+    schemaName: user.schemaName,
+  });
+  const afterSave = (encoding) => {
+    const targets = [
+      { name: 'gateways', method: eps.gateways.method, path: eps.gateways.path, headers: readHeaders(encoding) },
+      { name: 'gateway/edit', method: 'POST', path: '/qorWS/gateway/edit', headers: { ...readHeaders(encoding), 'content-type': 'application/json' }, body: saveBody },
+    ];
+    const load = (warmupS, durationS, pids) => runLoad({ origin: server.url, connections: LISTS.connections, warmupS, durationS, tokens: [user.token], pids, targets });
+    return { key: `gateways after a save ${encoding}`, run: () => load(LISTS.warmupS, LISTS.durationS, server.tree), warm: () => load(0, LISTS.warmupS + 1) };
+  };
   const variants = measured.flatMap(([name, held]) => ['browser', 'identity'].flatMap((encoding) => [
     variant(`${name} ${encoding}`, server, eps[name], o(encoding)),
     variant(`${held} memory ${encoding}`, baseline, { method: 'POST', path: `/bench/${held}`, public: true }, o(encoding)),
+    ...(name === 'gateways' ? [afterSave(encoding)] : []),
   ]));
   const w = await compare(variants, LISTS.rounds);
   const rps = (key) => medianOf(w[key], (x) => x.rps);
@@ -372,6 +430,19 @@ async function listsMeasure(lists, serve, start) {
       fixed(medianOf(w[key], (x) => x.p99)), fixed(rps(memory), 1), fixed(medianOf(w[memory], (x) => x.p99)), fixed(r.median, 2), spread(r),
       fixed(medianOf(w[key], cpuPerRequest), 1), fixed(medianOf(w[memory], cpuPerRequest), 1), checkGoal(r.median, 0.5)];
   }));
+  for (const encoding of ['browser', 'identity']) {
+    const key = `gateways after a save ${encoding}`;
+    const memory = `gateways memory ${encoding}`;
+    const listRps = (x) => x.targets[0].rps;
+    const ratios = w[key].map((x, i) => listRps(x) / w[memory][i].rps);
+    const r = { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+    const saves = w[key].reduce((n, x) => n + x.targets[1].count, 0);
+    const failed = w[key].reduce((n, x) => n + x.refused + x.errors + x.timeouts, 0);
+    rows.push([`gateways right after a save (each client saves a gateway, then reads the list; ${saves} saves, ${failed} failed)`,
+      encoding === 'browser' ? BROWSER : 'identity', fixed(medianOf(w[key], listRps), 1), fixed(medianOf(w[key], (x) => x.targets[0].p99)),
+      fixed(rps(memory), 1), fixed(medianOf(w[memory], (x) => x.p99)), fixed(r.median, 2), spread(r), '-', fixed(medianOf(w[memory], cpuPerRequest), 1),
+      checkGoal(r.median, 0.5)]);
+  }
   printTable(`Long lists: ${LISTS.connections} clients, SQLite, ${LISTS.rounds} rounds of ${LISTS.durationS} s after ${LISTS.warmupS} s warm-up each, ` +
     `interleaved (${seconds(t)} s); baseline: the same reply held in memory, served by the app's Fastify (same plugins and compression)`,
   ['endpoint', 'Accept-Encoding', 'route req/s', 'route p99 ms', 'from memory req/s', 'p99 ms', 'ratio', 'rounds', 'main-thread CPU ms/req',
@@ -571,17 +642,36 @@ async function loggedErrors(file) {
   return { n, kinds: [...kinds].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([what, k]) => `${k} × ${what}`) };
 }
 
+/** Signs in `count` sessions of the user, a few at a time: more at once would pass the account's limit of attempts counted before their check. */
+async function signInMany(url, count) {
+  const users = [];
+  while (users.length < count) users.push(...(await Promise.all(Array.from({ length: Math.min(4, count - users.length) }, () => signIn(url)))));
+  return users;
+}
+
+/** The goals of the load with `processes` server processes that a run missed; none: met. */
+function missedGoals(run) {
+  const goal = LOAD.goals[run.processes];
+  if (!goal) return null;
+  const missed = [];
+  if (run.r.errors) missed.push(`${run.r.errors} errors`);
+  if (run.r.timeouts) missed.push(`${run.r.timeouts} timeouts`);
+  if (run.r.p99 > goal.p99) missed.push(`p99 > ${goal.p99} ms`);
+  if (goal.rssMiB && run.rss > goal.rssMiB) missed.push(`RSS > ${goal.rssMiB} MiB`);
+  if (goal.firstReplyMs && run.slowFirst) missed.push(`${run.slowFirst} clients first served after ${goal.firstReplyMs / 1000} s`);
+  return missed;
+}
+
 async function loadMeasures(dbs) {
   const runs = [];
   for (const [kind, { small }] of Object.entries(dbs)) {
-    for (const processes of LOAD.processes) {
+    for (let round = 1; round <= LOAD.rounds; round++) for (const processes of LOAD.processes) {
       const t = performance.now();
       const logFile = path.join(dir, `load-${kind}-${processes}.log`);
       const server = await startMain({ databaseUrl: small.databaseUrl, logLevel: LOAD.logLevel, processes, logFile });
       cleanup.push(() => server.stop());
       try {
-        const users = [];
-        for (let i = 0; i < LOAD.sessions; i++) users.push(await signIn(server.url));
+        const users = await signInMany(server.url, LOAD.connections);
         const targets = readEndpoints(users[0], small, end).map((e) => ({ ...e, headers: readHeaders('browser') }));
         const serving = server.serving();
         const r = await runLoad({
@@ -590,7 +680,8 @@ async function loadMeasures(dbs) {
         });
         const rss = rssMiB(server.tree());
         const servingAtEnd = server.serving();
-        runs.push({ kind, processes, serving: Math.max(serving, servingAtEnd), rss, r, weights: targets.map((x) => x.weight), s: seconds(t) });
+        const slowFirst = r.firstReplies.filter((ms) => ms > 1000).length;
+        runs.push({ kind, processes, round, serving: Math.max(serving, servingAtEnd), rss, r, slowFirst, weights: targets.map((x) => x.weight), s: seconds(t) });
       } finally {
         await server.stop();
       }
@@ -598,13 +689,22 @@ async function loadMeasures(dbs) {
       fs.rmSync(logFile, { force: true });
     }
   }
-  const name = (run) => `${run.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ×${run.processes}`;
-  printTable(`Load: ${LOAD.connections} clients for ${LOAD.durationS} s (after ${LOAD.warmupS} s warm-up; errors counted from the start; ` +
-    `a reply not begun within ${LOAD.timeoutS} s is a timeout), ` +
-    `the mix of every read endpoint below, Accept-Encoding ${BROWSER}, LOG_LEVEL=${LOAD.logLevel} (stdout to a file), ${LOAD.sessions} sessions`,
-  ['run', 'SERVER_PROCESSES', 'processes serving', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'timeouts', 'HTTP ≥ 300', 'server CPU cores', 'RSS at end MiB', 'errors logged', 's'],
+  const name = (run) => `${run.kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ×${run.processes}${LOAD.rounds > 1 ? ` round ${run.round}` : ''}`;
+  const goalText = (run) => {
+    const missed = missedGoals(run);
+    return missed === null ? '' : missed.length ? `not met: ${missed.join(', ')}` : 'met';
+  };
+  const slowest = (run) => Math.max(...run.r.firstReplies) / 1000;
+  printTable(`Load: ${LOAD.connections} clients, each with a session of its own, for ${LOAD.durationS} s (after ${LOAD.warmupS} s warm-up; errors counted ` +
+    `from the start; a reply not begun within ${LOAD.timeoutS} s is a timeout, and counts in p50 and p99 as ${LOAD.timeoutS} s), ` +
+    `the mix of every read endpoint below, Accept-Encoding ${BROWSER}, LOG_LEVEL=${LOAD.logLevel} (stdout to a file), DB_READERS unset (the default); ` +
+    `goals: SERVER_PROCESSES=1 (npm start's default) 0 errors, 0 timeouts, no client first served after 1 s, p99 ≤ ${LOAD.goals[1].p99} ms, ` +
+    `RSS ≤ ${LOAD.goals[1].rssMiB} MiB; SERVER_PROCESSES=4 p99 ≤ ${LOAD.goals[4].p99} ms`,
+  ['run', 'SERVER_PROCESSES', 'processes serving', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'timeouts', 'clients first served after 1 s',
+    'slowest first reply s', 'HTTP ≥ 300', 'server CPU cores', 'RSS at end MiB', 'errors logged', 's', 'goal'],
   runs.map((run) => [name(run), run.processes, run.serving, fixed(run.r.rps), fixed(run.r.p50, 1), fixed(run.r.p99), run.r.errors, run.r.timeouts,
-    run.r.refused, fixed(run.r.cpu.all / LOAD.durationS, 2), fixed(run.rss), run.logged.n, run.s]));
+    run.slowFirst, Number.isFinite(slowest(run)) ? fixed(slowest(run), 2) : 'none', run.r.refused, fixed(run.r.cpu.all / LOAD.durationS, 2),
+    fixed(run.rss), run.logged.n, run.s, run.kind === 'sqlite' ? goalText(run) : '']));
   for (const run of runs) {
     if (run.r.errorSamples.length) log(`  ${name(run)}, errors other than timeouts: ${run.r.errorSamples.join('; ')}`);
     if (run.r.timeouts) {
@@ -641,5 +741,6 @@ try {
   for (const f of cleanup.reverse()) await f().catch((e) => console.error(`clean-up: ${e.message}`));
   fs.rmSync(dir, { recursive: true, force: true });
 }
-log(`\nbenchmarks took ${seconds(began)} s`);
+log(`\nStages: ${stageTimes.join(', ')}`);
+log(`benchmarks took ${seconds(began)} s`);
 process.exit(failed ? 1 : 0);

@@ -1,6 +1,6 @@
 // A baseline server of the benchmark, in its own process.
-// argv: "bare"                    plain Fastify answering a fixed small JSON body: the floor
-//       "baseline" DATABASE_FILE  the app as main.js builds it, plus routes at the root that answer from
+// argv: "bare" PORT                    plain Fastify answering a fixed small JSON body: the floor
+//       "baseline" PORT DATABASE_FILE  the app as main.js builds it, plus routes at the root that answer from
 //                                 memory: the dashboard counts, and each reply that the bench hands it (the chart's,
 //                                 the sensor list's, the long lists', the rule list's, each taken once from its real
 //                                 route), so that only the routes' own work differs
@@ -12,7 +12,7 @@ import { openDatabase } from '../dist/db/connect.js';
 
 const COUNTS = { status: true, response: [{ networkCount: 3, gatewayCount: 5, sensorCount: 15, contactCount: 4 }] };
 
-const [mode, file] = process.argv.slice(2);
+const [mode, port, file] = process.argv.slice(2);
 let app;
 /** The replies handed over by the bench, by name. */
 const held = {};
@@ -29,7 +29,7 @@ if (mode === 'baseline') {
   app = Fastify();
   app.post('/bare', async () => COUNTS);
 }
-await app.listen({ port: 0, host: '127.0.0.1' });
+await app.listen({ port: Number(port), host: '127.0.0.1' });
 process.send({ port: app.server.address().port });
 process.on('message', (m) => {
   if (m?.hold) {

@@ -8,16 +8,35 @@ import net from 'node:net';
 
 const MAIN = new URL('../dist/main.js', import.meta.url);
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
+/** The ports that BENCH_PORTS names ("8340-8399"), so that the bench can run beside other work; unset, any free port. */
+const PORTS = (() => {
+  const text = process.env.BENCH_PORTS;
+  if (!text) return null;
+  const match = /^(\d+)-(\d+)$/.exec(text);
+  if (!match || Number(match[1]) > Number(match[2])) throw new Error(`BENCH_PORTS must be a range such as 8340-8399, not "${text}"`);
+  return { first: Number(match[1]), last: Number(match[2]) };
+})();
+let nextPort = PORTS?.first;
+
+const probePort = (port) => new Promise((resolve) => {
+  const probe = net.createServer();
+  probe.unref();
+  probe.once('error', () => resolve(null));
+  probe.listen(port, '127.0.0.1', () => {
+    const { port: bound } = probe.address();
+    probe.close(() => resolve(bound));
   });
+});
+
+/** A port on which nothing listens: the next free one of BENCH_PORTS, in turn, or one that the system gives. */
+export async function freePort() {
+  if (!PORTS) return probePort(0);
+  for (let tried = 0; tried <= PORTS.last - PORTS.first; tried++) {
+    const port = nextPort;
+    nextPort = port === PORTS.last ? PORTS.first : port + 1;
+    if (await probePort(port)) return port;
+  }
+  throw new Error(`no free port in BENCH_PORTS ${PORTS.first}-${PORTS.last}`);
 }
 
 const answers = (port) => new Promise((resolve) => {
@@ -91,7 +110,8 @@ function stopper(child) {
 export async function startMain({ databaseUrl, logLevel = 'silent', processes, logFile, preload, nodeOptions = [], env = {} }) {
   const port = await freePort();
   const out = fs.openSync(logFile, 'a');
-  const childEnv = { ...process.env, PORT: String(port), DATABASE_URL: databaseUrl, LOG_LEVEL: logLevel, ...env };
+  // As `npm start` runs it: the server's threads share two of glibc's memory arenas.
+  const childEnv = { ...process.env, MALLOC_ARENA_MAX: '2', PORT: String(port), DATABASE_URL: databaseUrl, LOG_LEVEL: logLevel, ...env };
   delete childEnv.SEED_DEMO; // the bench databases are filled already
   if (processes) childEnv.SERVER_PROCESSES = String(processes);
   else delete childEnv.SERVER_PROCESSES;
@@ -122,8 +142,9 @@ export async function startMain({ databaseUrl, logLevel = 'silent', processes, l
 }
 
 /** A baseline of server-process.mjs ("bare" or "baseline"). */
-export function startBaseline(mode, ...args) {
-  const child = fork(new URL('./server-process.mjs', import.meta.url), [mode, ...args], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+export async function startBaseline(mode, ...args) {
+  const port = await freePort();
+  const child = fork(new URL('./server-process.mjs', import.meta.url), [mode, String(port), ...args], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('message', ({ port }) => resolve({

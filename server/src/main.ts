@@ -31,6 +31,17 @@ function openOrExit(settings: Settings): OpenDatabase {
   }
 }
 
+/** The embedded database's reader threads, started once the schema is in place; one that cannot open it stops the start. */
+async function readersOrExit(settings: Settings, database: OpenDatabase): Promise<OpenDatabase> {
+  try {
+    await database.startReaders(settings.dbReaders);
+  } catch (error) {
+    await database.close().catch(() => undefined);
+    cannotStart(describeDatabaseFailure(error, settings.database));
+  }
+  return database;
+}
+
 const builtApp = fileURLToPath(new URL('../../dist/app/browser', import.meta.url));
 const staticRoot = fs.existsSync(builtApp) ? builtApp : undefined;
 
@@ -83,7 +94,7 @@ const settings = settingsOrExit();
 if (cluster.isPrimary) {
   const database = await prepareDatabase(settings);
   if (settings.serverProcesses === 1) {
-    await serve(settings, database);
+    await serve(settings, await readersOrExit(settings, database));
   } else {
     // Sessions are in the database, so any process serves any request.
     await database.close();
@@ -91,5 +102,5 @@ if (cluster.isPrimary) {
     superviseWorkers(settings.serverProcesses);
   }
 } else {
-  await serve(settings, openOrExit(settings));
+  await serve(settings, await readersOrExit(settings, openOrExit(settings)));
 }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -25,6 +26,8 @@ export interface Settings {
   serverProcesses: number;
   /** The origins of the pages that may call the service from elsewhere (the phone app's web view). */
   corsOrigins: string[];
+  /** How many reader threads each server process runs its reads of the embedded database on. */
+  dbReaders: number;
 }
 
 const MINUTE = 60_000;
@@ -80,6 +83,17 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   const value = positiveNumber(env, name, fallback);
   if (!Number.isInteger(value)) throw new Error(`setting ${name} must be a whole number, not "${env[name]}"`);
   return value;
+}
+
+/** The most reader threads a process may run: one CPU is left to the main thread. */
+export const MAX_READERS = Math.max(1, os.availableParallelism() - 1);
+/** Readers of one process, by default: the most that the 200-client read mix gained from (the README's figures). */
+export const DEFAULT_READERS = Math.min(4, MAX_READERS);
+
+function readerCount(env: NodeJS.ProcessEnv): number {
+  const count = wholeNumber(env, 'DB_READERS', DEFAULT_READERS);
+  if (count > MAX_READERS) throw new Error(`setting DB_READERS must be at most ${MAX_READERS} (the CPUs less one), not "${env['DB_READERS']}"`);
+  return count;
 }
 
 export function parseDatabaseUrl(text: string | undefined): DatabaseSetting {
@@ -160,5 +174,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemo: seedDemo(env['SEED_DEMO'], database),
     serverProcesses: wholeNumber(env, 'SERVER_PROCESSES', 1),
     corsOrigins: parseOrigins(env['CORS_ORIGINS']),
+    dbReaders: readerCount(env),
   };
 }

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DemoUser, type Session, type TestServer, call, identityOf, pick, seededIds, startWithDemoUsers } from './helpers.js';
+import { openDatabase } from '../src/db/connect.js';
+import { type DemoUser, type Session, type TestServer, call, identityOf, pick, seededIds, send, startWithDemoUsers } from './helpers.js';
 
 let server: TestServer;
 let users: Record<DemoUser, Session>;
@@ -32,6 +34,25 @@ describe('dashboard/count', () => {
     const query = Object.fromEntries(Object.entries({ ...pick(identityOf(users.harbor), [...countKeys]), ...change }).filter(([, v]) => v !== undefined));
     const res = await call(server.app, users.harbor.token, 'dashboard/count', query as Record<string, string>);
     expect(res.statusCode).toBe(400);
+  });
+
+  it('counts anew once a save of this process or a commit of another process adds or removes a record', async () => {
+    const counts = async (who: DemoUser) =>
+      (await call(server.app, users[who].token, 'dashboard/count', pick(identityOf(users[who]), [...countKeys]))).json().response[0];
+    const before = await counts('staff');
+    expect(await counts('staff')).toEqual(before);
+    const h = identityOf(users.harbor);
+    const added = await send(server.app, users.harbor.token, 'gateway/add', {
+      networkId: ids.location('Central Kitchen').location_id, gatewayName: 'Counted Gateway', companyId: h.companyId, gpsDeviceUDID: 'COUNTED-1',
+      schemaName: h.schemaName,
+    });
+    expect(added.json().status).toBe(true);
+    expect(await counts('staff')).toEqual({ ...before, gatewayCount: before.gatewayCount + 1 });
+    // Another server process on the same database, in raw SQL, which no watch of this process sees.
+    const other = openDatabase(server.setting);
+    await sql`delete from gateway where gateway_name = 'Counted Gateway'`.execute(other.db);
+    await other.close();
+    expect(await counts('staff')).toEqual(before);
   });
 
   it.each(['schemaName', 'companyId', 'userId', 'departmentId'] as const)('answers 403 when %s is another’s', async (key) => {

@@ -12,10 +12,12 @@ afterAll(async () => {
 
 const LOGINS_IN_PARALLEL = 6;
 const ADDS_IN_PARALLEL = 2;
+// Reads of the sensor list beside them, which keep the reader threads busy.
+const READS_IN_PARALLEL = 4;
 const ACKNOWLEDGED_BEFORE_KILL = 60;
 
 describe('durability', () => {
-  it('keeps every acknowledged write (sign-ins, a rule\'s new contacts) when the server is killed mid-stream (kill -9), and the database stays sound', async () => {
+  it('keeps every acknowledged write (sign-ins, a rule\'s new contacts) when the server is killed mid-stream (kill -9) with its readers busy, and the database stays sound', async () => {
     const made = await freshDatabase();
     cleanups.push(made.drop);
     const env = { DATABASE_URL: databaseUrl(made.setting), SEED_DEMO: '1' };
@@ -65,10 +67,18 @@ describe('durability', () => {
       const reply = await request(first.port, 'POST', '/qorWS/notification/addContacts', { body, token: String(staff['token']) });
       if (reply.body.status) added.push(body.emailAddress);
     };
+    const sensorList = `/qorWS/sensors/sensor?${['userTypeId', 'departmentId', 'schemaName', 'userId'].map((k) => `${k}=${String(staff[k])}`).join('&')}`;
+    let listed = 0;
+    const readList = async () => {
+      const reply = await request(first.port, 'POST', sensorList, { token: String(staff['token']) });
+      if (reply.body.status) listed++;
+    };
     await Promise.all([
       ...Array.from({ length: LOGINS_IN_PARALLEL }, () => stream(login)),
       ...Array.from({ length: ADDS_IN_PARALLEL }, () => stream(addContact)),
+      ...Array.from({ length: READS_IN_PARALLEL }, () => stream(readList)),
     ]);
+    expect(listed).toBeGreaterThan(0);
     expect(await first.exited).toEqual({ code: null, signal: 'SIGKILL' });
 
     const second = await startServerProcess(env);

@@ -55,6 +55,8 @@ export async function startServer(): Promise<TestServer> {
   const database = openDatabase(fresh.setting);
   await migrateToLatest(database.db, database.kind);
   const summary = await seed(database.db, { demoPassword: PASSWORD, now: NOW });
+  // On SQLite the reads run on reader threads, as the server runs them.
+  await database.startReaders(2);
   const app = await buildApp({ db: database.db, settings });
   return {
     app, setting: fresh.setting, database, summary,

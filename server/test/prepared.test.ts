@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixedQuery, inSnapshot } from '../src/db/prepared.js';
+import { fixedQuery } from '../src/db/prepared.js';
 import type { Db } from '../src/db/types.js';
 import { onWrite } from '../src/db/write-watch.js';
 import { type TestServer, startServer } from './helpers.js';
@@ -43,30 +43,38 @@ describe('a fixed query', () => {
     expect(await rename.run(db, -1, 'Nothing')).toBe(0);
   });
 
-  it('reads within a snapshot only on the embedded database, and only there', async () => {
+  it('reads what its transaction wrote within it, and what has been committed outside it', async () => {
     const companyId = (await companies())[0]!.company_id;
-    const inside = inSnapshot(db, () => sensorsOf.columnNow(db, companyId, 'A'));
-    if (server.database.kind === 'sqlite') expect(inside).toEqual(await sensorsOf.column(db, companyId, 'A'));
-    else expect(inside).toBeUndefined();
-    // Not while a transaction holds the one connection, nor outside a snapshot.
-    expect(await db.transaction().execute(async (trx) => inSnapshot(trx, () => 1))).toBeUndefined();
-    expect(() => sensorsOf.columnNow(db, companyId, 'A')).toThrow();
+    const [first] = await sensorsOf.rows(db, companyId, 'A');
+    await db.transaction().execute(async (trx) => {
+      await rename.run(trx, first!.sensor_id, 'Not yet committed');
+      expect((await sensorsOf.first(trx, companyId, 'A'))!.sensor_name).toBe('Not yet committed');
+      // On SQLite a reader thread, on PostgreSQL another connection of the pool.
+      expect((await sensorsOf.first(db, companyId, 'A'))!.sensor_name).toBe(first!.sensor_name);
+      await rename.run(trx, first!.sensor_id, first!.sensor_name);
+    });
   });
 });
 
 describe('the write watch', () => {
   const announced: string[][] = [];
+  const withInserts: string[][] = [];
   onWrite((tables) => announced.push([...tables].sort()));
+  onWrite((tables) => withInserts.push([...tables].sort()), { inserts: true });
+  // On the embedded database a write is announced before it runs, and again once it has been committed.
+  const times = (tables: string[]) => Array<string[]>(server.database.kind === 'sqlite' ? 2 : 1).fill(tables);
 
   it.each([
     ['an update, with the tables of its subquery', () => db.updateTable('location').set({ description: 'x' })
-      .where('location_id', 'in', (eb) => eb.selectFrom('gateway').select('location_id')).execute(), [['gateway', 'location']]],
-    ['a delete in a transaction', () => db.transaction().execute((trx) => trx.deleteFrom('session').where('user_id', '=', -1).execute()), [['session']]],
-    ['a read', () => db.selectFrom('app_user').selectAll().execute(), []],
-    ['an insert', () => db.insertInto('device').values({ company_id: 1, device_udid: 'watched' }).execute(), []],
-  ] as const)('announces %s', async (_case, write, expected) => {
+      .where('location_id', 'in', (eb) => eb.selectFrom('gateway').select('location_id')).execute(), ['gateway', 'location'], false],
+    ['a delete in a transaction', () => db.transaction().execute((trx) => trx.deleteFrom('session').where('user_id', '=', -1).execute()), ['session'], false],
+    ['a read', () => db.selectFrom('app_user').selectAll().execute(), null, false],
+    ['an insert, to the listeners that ask', () => db.insertInto('device').values({ company_id: 1, device_udid: 'watched' }).execute(), ['device'], true],
+  ] as const)('announces %s', async (_case, write, tables, inserts) => {
     announced.length = 0;
+    withInserts.length = 0;
     await write();
-    expect(announced).toEqual(expected);
+    expect(announced).toEqual(tables && !inserts ? times([...tables]) : []);
+    expect(withInserts).toEqual(tables ? times([...tables]) : []);
   });
 });

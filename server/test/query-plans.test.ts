@@ -30,7 +30,7 @@ describe.skipIf(onPostgres)('day queries', () => {
     // through Kysely or as the prepared statements of the hot paths.
     const sqlite = new SQLite(server.setting.file, { verbose: (text) => void statements.push(String(text)) });
     logged = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-    registerEmbedded(logged, sqlite);
+    registerEmbedded(logged, { writer: sqlite });
     app = await buildApp({ db: logged, settings });
     session = await login(app, 'admin@harbor.example');
     ids = await seededIds(server);

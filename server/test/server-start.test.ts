@@ -83,6 +83,8 @@ const sqliteCases: StartCase[] = [
     /^Cannot start: setting SEED_DEMO must be 1 or 0, not "yes"$/],
   ['an origin that is no URL', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, CORS_ORIGINS: 'https://localhost,app.example.com' }),
     /^Cannot start: setting CORS_ORIGINS must list origins such as https:\/\/app\.example\.com, not "app\.example\.com"$/],
+  ['more database readers than the CPUs less one', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, DB_READERS: '1000' }),
+    /^Cannot start: setting DB_READERS must be at most \d+ \(the CPUs less one\), not "1000"$/],
 ];
 
 const WRONG_PASSWORD = 'not-the-password-0451';

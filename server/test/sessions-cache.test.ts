@@ -45,6 +45,16 @@ describe('sessions looked up again within a second', () => {
     expect(found).toBeNull();
   });
 
+  it('end once a transaction that ends them has committed, whatever was read while it was open', async () => {
+    const token = await lookedUp();
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute();
+      // Read beside the open transaction (a reader thread, or another connection): the session is still committed.
+      expect(await findSession(db, token, policy)).not.toBeNull();
+    });
+    expect(await findSession(db, token, policy)).toBeNull();
+  });
+
   it.each([
     ['idle for longer than the idle limit', { sessionIdleMinutes: 0.01, sessionMaxHours: 12 }],
     ['older than the absolute limit', { sessionIdleMinutes: 30, sessionMaxHours: 0.5 / 3600 }],

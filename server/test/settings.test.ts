@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings.js';
+import { DEFAULT_READERS, MAX_READERS, readSettings } from '../src/settings.js';
 
 const SQLITE = 'sqlite:/tmp/qor.sqlite';
 const POSTGRES = 'postgres://qor@127.0.0.1/qor';
@@ -33,10 +33,20 @@ describe('settings', () => {
   });
 
   it.each([
+    [{ DB_READERS: undefined }, DEFAULT_READERS],
+    [{ DB_READERS: '1' }, 1],
+    [{ DB_READERS: String(MAX_READERS) }, MAX_READERS],
+  ])('%o runs the reads on %i reader threads', (env, expected) => {
+    expect(readSettings(env).dbReaders).toBe(expected);
+  });
+
+  it.each([
     [{ SEED_DEMO: 'yes' }, /SEED_DEMO must be 1 or 0/],
     [{ CORS_ORIGINS: 'https://app.example.com/' }, /CORS_ORIGINS must list origins such as https:\/\/app\.example\.com, not "https:\/\/app\.example\.com\/"/],
     [{ CORS_ORIGINS: 'capacitor://localhost,localhost:8100' }, /CORS_ORIGINS must list origins .*, not "localhost:8100"/],
     [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS must list origins/],
+    [{ DB_READERS: '0' }, /DB_READERS must be a positive number/],
+    [{ DB_READERS: String(MAX_READERS + 1) }, /DB_READERS must be at most/],
     [{ SERVER_PROCESSES: '0' }, /SERVER_PROCESSES must be a positive number/],
     [{ SERVER_PROCESSES: '1.5' }, /SERVER_PROCESSES must be a whole number/],
     [{ GEOCODER_URL: 'geo.example.org/{lat}/{lon}' }, /GEOCODER_URL must be an http\(s\) address/],

@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { DatabaseSetting } from '../settings.js';
+import { EmbeddedDialect, type EmbeddedConnections } from './embedded-dialect.js';
 import { registerEmbedded } from './prepared.js';
+import { ReaderLost, ReaderPool } from './readers.js';
+import { applyPragmas } from './statements.js';
 import type { Database, Db } from './types.js';
 import { writeWatch } from './write-watch.js';
 
@@ -18,6 +21,12 @@ export interface OpenDatabase {
    * same time: the start-up's migrations and seed, which several processes may begin together.
    */
   exclusive<T>(work: (db: Db) => Promise<T>): Promise<T>;
+  /**
+   * On the embedded database, starts `count` reader threads, each with its own read-only connection, which from then
+   * on run the reads that no transaction holds; rejects with the database's own error when one cannot open it. On
+   * PostgreSQL nothing: its queries already wait off the main thread.
+   */
+  startReaders(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,7 +63,7 @@ function openPostgres(url: string): OpenDatabase {
   pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writeWatch] });
   return {
-    db, kind: 'postgres', close: () => db.destroy(),
+    db, kind: 'postgres', close: () => db.destroy(), startReaders: async () => undefined,
     exclusive: (work) => inTransaction(db, async (conn) => {
       await sql`begin`.execute(conn);
       // One lock per schema: to the server each schema is a database of its own.
@@ -67,17 +76,19 @@ function openSqlite(file: string): OpenDatabase {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file, { timeout: BUSY_TIMEOUT_MS });
   try {
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('foreign_keys = ON');
+    applyPragmas(sqlite);
   } catch (error) {
     sqlite.close();
     throw error;
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [writeWatch] });
-  registerEmbedded(db, sqlite);
+  const connections: EmbeddedConnections = { writer: sqlite };
+  const db = new Kysely<Database>({ dialect: new EmbeddedDialect(connections), plugins: [writeWatch] });
+  registerEmbedded(db, connections);
   return {
     db, kind: 'sqlite', close: () => db.destroy(),
+    startReaders: async (count) => {
+      connections.readers ??= await ReaderPool.open({ file, busyTimeoutMs: BUSY_TIMEOUT_MS }, count);
+    },
     // The write lock from the first statement on, so that a second process waits here instead of
     // failing on a write after its read.
     exclusive: (work) => inTransaction(db, async (conn) => {
@@ -103,11 +114,13 @@ const errorCode = (error: unknown): string | undefined => {
 const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 
 /**
- * Whether a query failed because the database cannot be reached: PostgreSQL's connection
+ * Whether a query failed because the database cannot be reached: a reader thread of the embedded database that
+ * ended, PostgreSQL's connection
  * exceptions (class 08), its shutting down or starting (57P01 to 57P03), too many connections,
  * the network, or a connection pg saw end.
  */
 export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error instanceof ReaderLost) return true;
   const code = errorCode(error);
   if (code && (code.startsWith('08') || ['57P01', '57P02', '57P03', '53300'].includes(code) || NETWORK_CODES.has(code))) return true;
   const message = error instanceof Error ? error.message : '';

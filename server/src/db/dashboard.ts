@@ -1,3 +1,4 @@
+import { Copies } from './copies.js';
 import { fixedQuery } from './prepared.js';
 import type { Db } from './types.js';
 
@@ -8,19 +9,32 @@ const counts = fixedQuery((db: Db, companyId: number) => db.selectNoFrom((eb) =>
   eb.selectFrom('app_user').where('company_id', '=', companyId).select(eb.fn.countAll<number>().as('n')).as('users'),
 ]));
 
-/** How many locations, gateways, sensors and users the company has, in one statement. */
-export async function companyCounts(db: Db, companyId: number) {
-  const row = await counts.first(db, companyId);
-  if (!row) throw new Error('a query of counts returns one row');
-  return { locations: Number(row.locations), gateways: Number(row.gateways), sensors: Number(row.sensors), users: Number(row.users) };
+export interface CompanyCounts {
+  locations: number;
+  gateways: number;
+  sensors: number;
+  users: number;
 }
+
+// A copy per company: the counts scan the company's rows, and the dashboard asks for them more than for anything else.
+const copies = new Copies<CompanyCounts>(['location', 'gateway', 'sensor', 'app_user'], 10_000);
+
+/** How many locations, gateways, sensors and users the company has, in one statement or from a copy still valid. */
+export function companyCounts(db: Db, companyId: number): Promise<CompanyCounts> {
+  return copies.get(db, String(companyId), async () => {
+    const row = await counts.first(db, companyId);
+    if (!row) throw new Error('a query of counts returns one row');
+    return { locations: Number(row.locations), gateways: Number(row.gateways), sensors: Number(row.sensors), users: Number(row.users) };
+  });
+}
+
+const places = fixedQuery((db: Db, companyId: number) => db.selectFrom('gateway as g')
+  .innerJoin('location as l', 'l.location_id', 'g.location_id')
+  .select(['g.latitude', 'g.longitude', 'l.location_name', 'g.gateway_name', 'g.address', 'g.city', 'g.state', 'g.zip', 'g.country'])
+  .where('g.company_id', '=', companyId)
+  .orderBy('g.gateway_id'));
 
 /** Every gateway of the company with its place and location name, in id order. */
 export function gatewayPlaces(db: Db, companyId: number) {
-  return db.selectFrom('gateway as g')
-    .innerJoin('location as l', 'l.location_id', 'g.location_id')
-    .select(['g.latitude', 'g.longitude', 'l.location_name', 'g.gateway_name', 'g.address', 'g.city', 'g.state', 'g.zip', 'g.country'])
-    .where('g.company_id', '=', companyId)
-    .orderBy('g.gateway_id')
-    .execute();
+  return places.rows(db, companyId);
 }

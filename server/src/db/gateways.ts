@@ -1,4 +1,5 @@
-import { jsonList, leaveOutNulls, type ListFields } from './json-list.js';
+import type { InstantWriting } from '../format/list-reply.js';
+import { jsonList, optionalKeys, type ListFields } from './json-list.js';
 import { fixedQuery } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';
 
@@ -15,11 +16,11 @@ const gatewaysJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('ga
   .where('g.company_id', '=', companyId));
 
 /**
- * The company's gateways with their locations and devices, in id order: the list's JSON text, written by the
- * database, with each `createdOn` the instant (epoch ms) to be written in the user's pattern and zone.
+ * The reply of the company's gateways with their locations and devices, in id order, written by the database, each
+ * `createdOn` in the user's pattern and zone.
  */
-export async function companyGatewaysJson(db: Db, companyId: number): Promise<string> {
-  return leaveOutNulls(LIST_FIELDS, (await gatewaysJson.first(db, companyId))!.list);
+export function companyGatewaysReply(db: Db, companyId: number, at: InstantWriting): Promise<string | Buffer> {
+  return gatewaysJson.listReply(db, { optional: optionalKeys(LIST_FIELDS), instants: { keys: ['createdOn'], ...at } }, companyId);
 }
 
 /** The device of a gateway of the company; null when it has none. */

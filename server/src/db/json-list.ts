@@ -19,8 +19,8 @@ function valueOf(db: Db, [, column, mark]: ListFields[number]) {
  * written by the database, since a row object per record, then the reply's serialising, cost the server more than
  * the query itself. The text is as JSON.stringify writes it, but for PostgreSQL's blanks in a list without marked
  * keys. With marked keys, no unmarked key may be null, nor the first: PostgreSQL leaves out every null
- * (json_strip_nulls, which also writes the text without blanks); SQLite writes `,"key":null`, which `leaveOutNulls`
- * removes.
+ * (json_strip_nulls, which also writes the text without blanks); SQLite writes `,"key":null`, which `listReply`
+ * removes (the keys of `optionalKeys`).
  */
 export function jsonList(db: Db, fields: ListFields, orderBy: string): RawBuilder<string> {
   const pairs = sql.join(fields.map((field) => sql`${sql.lit(field[0])}, ${valueOf(db, field)}`));
@@ -31,12 +31,5 @@ export function jsonList(db: Db, fields: ListFields, orderBy: string): RawBuilde
   return sql<string>`coalesce(json_group_array(json_object(${pairs}) order by ${sql.ref(orderBy)}), '[]')`;
 }
 
-/**
- * The text of a list from `jsonList` without the null values of its optional keys (SQLite's; one pass over the text
- * costs a fraction of SQL's replace() once per key). A quote within a string is escaped, so `,"key":null` is always a
- * key and its value, never part of a string.
- */
-export function leaveOutNulls(fields: ListFields, list: string): string {
-  const optional = fields.filter(([, , mark]) => mark === 'optional').map(([key]) => key);
-  return optional.length ? list.replace(new RegExp(`,"(?:${optional.join('|')})":null`, 'g'), '') : list;
-}
+/** The keys of a list that SQLite writes as `,"key":null` where PostgreSQL leaves them out: what `listReply` removes. */
+export const optionalKeys = (fields: ListFields) => fields.filter(([, , mark]) => mark === 'optional').map(([key]) => key);

@@ -1,5 +1,6 @@
 import type { Updateable } from 'kysely';
-import { jsonList, leaveOutNulls, type ListFields } from './json-list.js';
+import type { InstantWriting } from '../format/list-reply.js';
+import { jsonList, optionalKeys, type ListFields } from './json-list.js';
 import { fixedQuery } from './prepared.js';
 import type { AppUserTable, Db, LocationTable } from './types.js';
 
@@ -19,11 +20,11 @@ const locationsJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('l
   .where('l.company_id', '=', companyId));
 
 /**
- * The company's locations, each with its administrator where it has one, in id order: the list's JSON text, written
- * by the database, with each `createdOn` the instant (epoch ms) to be written in the user's pattern and zone.
+ * The reply of the company's locations, each with its administrator where it has one, in id order, written by the
+ * database, each `createdOn` in the user's pattern and zone.
  */
-export async function companyLocationsJson(db: Db, companyId: number): Promise<string> {
-  return leaveOutNulls(LIST_FIELDS, (await locationsJson.first(db, companyId))!.list);
+export function companyLocationsReply(db: Db, companyId: number, at: InstantWriting): Promise<string | Buffer> {
+  return locationsJson.listReply(db, { optional: optionalKeys(LIST_FIELDS), instants: { keys: ['createdOn'], ...at } }, companyId);
 }
 
 /** The gateways of one location of the company with their devices' hardware ids, in id order. */

@@ -1,3 +1,4 @@
+import type { InstantWriting } from '../format/list-reply.js';
 import { jsonList, type ListFields } from './json-list.js';
 import { fixedQuery } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';
@@ -32,13 +33,12 @@ export interface RulePlace {
 }
 
 /**
- * The company's rules in id order, narrowed to a place, with the names of their sensor's places and model: the
- * list's JSON text, written by the database, with each `lastCheckIn` the instant (epoch ms) to be written in the
- * user's pattern and zone and each limit in Celsius, to be written in the user's unit.
+ * The reply of the company's rules in id order, narrowed to a place, with the names of their sensor's places and
+ * model, written by the database, each `lastCheckIn` in the user's pattern and zone and each limit in the user's unit.
  */
-export async function companyRulesJson(db: Db, companyId: number, place: RulePlace = {}): Promise<string> {
-  const row = await rulesJson.first(db, companyId, place.locationId ?? null, place.gatewayId ?? null, place.sensorId ?? null);
-  return row!.list;
+export function companyRulesReply(db: Db, companyId: number, place: RulePlace, at: InstantWriting, unit: string): Promise<string | Buffer> {
+  const writing = { instants: { keys: ['lastCheckIn'], ...at }, temperatures: { keys: ['alertLowerLimit', 'alertUpperLimit'], unit } };
+  return rulesJson.listReply(db, writing, companyId, place.locationId ?? null, place.gatewayId ?? null, place.sensorId ?? null);
 }
 
 /** One rule of the company (its ownership checked before), with its sensor's location. */

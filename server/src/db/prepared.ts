@@ -1,20 +1,27 @@
-import type SQLite from 'better-sqlite3';
 import { CompiledQuery, PostgresAdapter, type Compilable } from 'kysely';
+import { writeRowReply, type RowReplies, type RowReply } from '../format/row-replies.js';
+import { listReply, type ListWriting } from '../format/list-reply.js';
+import { Copies } from './copies.js';
+import type { EmbeddedConnections } from './embedded-dialect.js';
+import { READ_TASKS, type TaskArgs, type TaskName, type TaskResult } from './read-tasks.js';
+import { fill, statementOf, type Parameter, type ReadMode, type Template } from './statements.js';
 import type { Db } from './types.js';
+import { tablesOf } from './write-watch.js';
 
 /**
- * Queries of the hot paths (every request's session, the dashboard's counts, a day of readings) are written once in
- * Kysely's form, built and compiled once per database, and then run with each call's values. On the embedded
- * database they run as better-sqlite3 statements prepared once and kept by their SQL text; on PostgreSQL through
+ * Queries of the hot paths (every request's session, the dashboard's counts, the long lists, a day of readings) are
+ * written once in Kysely's form, built and compiled once per database, and then run with each call's values. On the
+ * embedded database they run as better-sqlite3 statements prepared once and kept by their SQL text: the reads on its
+ * reader threads once they have started (else on the writer), the writes on the writer; on PostgreSQL through
  * Kysely's executor. Building and compiling a Kysely query and preparing its statement cost several times the
  * statement itself.
  */
 
-const embedded = new WeakMap<Db, SQLite.Database>();
+const embedded = new WeakMap<Db, EmbeddedConnections>();
 
-/** Done by `openDatabase`: the embedded database's own connection, on which the compiled queries run directly. */
-export function registerEmbedded(db: Db, sqlite: SQLite.Database): void {
-  embedded.set(db, sqlite);
+/** Done by `openDatabase`: the embedded database's own connections, on which the compiled queries run directly. */
+export function registerEmbedded(db: Db, connections: EmbeddedConnections): void {
+  embedded.set(db, connections);
 }
 
 /** Whether `db` (or the transaction) is on PostgreSQL, for the few queries that have a form of their own there. */
@@ -24,73 +31,58 @@ export const onPostgres = (db: Db) => db.getExecutor().adapter instanceof Postgr
 export const isEmbedded = (db: Db) => embedded.has(db);
 
 /**
- * The embedded connection of `db`, when a statement may run on it directly: not on PostgreSQL, and not while a
- * transaction holds the one connection (Kysely keeps it across the awaits of a transaction, and a statement run
- * beside it would join that transaction). A transaction's own `trx` is no registered `db`, so it takes Kysely's
- * path as well.
+ * The writer connection of `db`, when a statement may run on it directly: not on PostgreSQL, and not while a
+ * transaction holds it (Kysely keeps it across the awaits of a transaction, and a statement run beside it would join
+ * that transaction). A transaction's own `trx` is no registered `db`, so it takes Kysely's path as well.
  */
-function directConnection(db: Db): SQLite.Database | undefined {
-  const sqlite = embedded.get(db);
-  return sqlite && !sqlite.inTransaction ? sqlite : undefined;
+function freeWriter(db: Db) {
+  const writer = embedded.get(db)?.writer;
+  return writer && !writer.inTransaction ? writer : undefined;
 }
-
-// The connection of the read that `inSnapshot` runs, while it runs (it runs synchronously, so nothing else can).
-let snapshot: SQLite.Database | undefined;
-const snapshotReads = new WeakMap<SQLite.Database, (read: () => unknown) => unknown>();
 
 /**
- * Runs `read` in one read transaction of the embedded connection, so that its queries (the `now` forms of fixed
- * queries) see one state of the database, whatever another process writes meanwhile; undefined where it cannot
- * run so (PostgreSQL, or a transaction is open), and the caller reads through Kysely instead.
+ * Runs a read of read-tasks.ts on a reader of the embedded database, or at once on its writer while it has no
+ * readers; undefined where it can run neither way (PostgreSQL, a transaction), and the caller reads through Kysely.
  */
-export function inSnapshot<T>(db: Db, read: () => T): T | undefined {
-  const sqlite = directConnection(db);
-  if (!sqlite) return undefined;
-  let run = snapshotReads.get(sqlite);
-  if (!run) snapshotReads.set(sqlite, (run = sqlite.transaction((inner: () => unknown) => inner())));
-  snapshot = sqlite;
-  try {
-    return run(read) as T;
-  } finally {
-    snapshot = undefined;
-  }
+export function embeddedRead<K extends TaskName>(db: Db, task: K, args: TaskArgs<K>): Promise<TaskResult<K>> | undefined {
+  const readers = embedded.get(db)?.readers;
+  if (readers) return readers.run(task, args);
+  const writer = freeWriter(db);
+  if (!writer) return undefined;
+  const run = READ_TASKS[task] as (connection: typeof writer, args: TaskArgs<K>) => TaskResult<K>;
+  const result = run(writer, args);
+  return Promise.resolve(result instanceof Uint8Array ? (Buffer.from(result.buffer, result.byteOffset, result.byteLength) as TaskResult<K>) : result);
 }
 
-type Mode = 'rows' | 'column';
-const statements = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
-
-/** The statement of `text` on this connection, prepared once; a column read returns the first column's values. */
-function prepare(sqlite: SQLite.Database, text: string, mode: Mode): SQLite.Statement {
-  let byText = statements.get(sqlite);
-  if (!byText) statements.set(sqlite, (byText = new Map()));
-  const key = `${mode}:${text}`;
-  let prepared = byText.get(key);
-  if (!prepared) {
-    prepared = sqlite.prepare(text);
-    if (mode === 'column') prepared.pluck(true);
-    byText.set(key, prepared);
-  }
-  return prepared;
+/**
+ * The writer's `PRAGMA data_version`, which changes whenever another connection to the file (another server process)
+ * commits; undefined but on the embedded database itself.
+ */
+export function othersCommits(db: Db): number | undefined {
+  const writer = embedded.get(db)?.writer;
+  return writer && (statementOf(writer, 'pragma data_version', true).get() as number);
 }
+
+/**
+ * The reply written from the rows of `query` by `ROW_REPLIES[reply]`: on a reader of the embedded database, which
+ * hands over the reply's bytes, so that neither the rows nor the reply's objects are made on the main thread.
+ */
+export async function rowsReply<K extends RowReply>(
+  db: Db, query: Compilable<Parameters<RowReplies[K]>[0][number]>, reply: K, options: Parameters<RowReplies[K]>[1],
+): Promise<string | Buffer> {
+  const compiled = query.compile();
+  const bytes = embeddedRead(db, 'rowsReply', { sql: compiled.sql, parameters: compiled.parameters, reply, options });
+  if (bytes) return bytes;
+  return writeRowReply(reply, (await db.executeQuery(compiled)).rows as Parameters<RowReplies[K]>[0], options);
+}
+
+/** The most that the copies of one list's replies hold: a 5,000-record list is 1 to 2 MB. */
+const REPLY_COPIES_BYTES = 8 * 1024 * 1024;
 
 /** Stands for the value of the query's parameter `index` while the query is built. */
 class Slot {
   constructor(readonly index: number) {}
 }
-
-interface Template {
-  sql: string;
-  /** Each parameter of the compiled query: a slot to fill from the call's values, or a constant of the query. */
-  parameters: readonly unknown[];
-  /** Its statements on the embedded connection, once prepared (a template belongs to one database). */
-  statements: Partial<Record<Mode, SQLite.Statement>>;
-}
-
-const fill = (template: Template, values: readonly unknown[]) =>
-  template.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
-
-const statement = (sqlite: SQLite.Database, template: Template, mode: Mode) =>
-  (template.statements[mode] ??= prepare(sqlite, template.sql, mode));
 
 export interface FixedQuery<P extends unknown[], R> {
   /** Every row. */
@@ -101,8 +93,14 @@ export interface FixedQuery<P extends unknown[], R> {
   column(db: Db, ...values: P): Promise<R[keyof R][]>;
   /** Runs a write; the number of rows it changed. */
   run(db: Db, ...values: P): Promise<number>;
-  /** `column` at once, within `inSnapshot` of the same database. */
-  columnNow(db: Db, ...values: P): R[keyof R][];
+  /**
+   * The reply of a list that the query writes as JSON text (the first column of its one row), its values written as
+   * `writing` says: on a reader of the embedded database, which hands over the reply's bytes; there a copy of each
+   * reply is kept until a write to one of the query's tables.
+   */
+  listReply(db: Db, writing: ListWriting, ...values: P): Promise<string | Buffer>;
+  /** The compiled query for this database, as plain data for a read task. */
+  template(db: Db): Template;
 }
 
 /**
@@ -112,60 +110,61 @@ export interface FixedQuery<P extends unknown[], R> {
 export function fixedQuery<P extends unknown[], R>(build: (db: Db, ...values: P) => Compilable<R>): FixedQuery<P, R> {
   const arity = build.length - 1; // the values after `db`
   // Compiled once per database: a database and its transactions share their adapter.
-  const templates = new WeakMap<object, Template>();
-  const templateOf = (db: Db): Template => {
+  const templates = new WeakMap<object, Template & { tables: readonly string[] }>();
+  const templateOf = (db: Db) => {
     const adapter = db.getExecutor().adapter;
     let template = templates.get(adapter);
     if (!template) {
       const slots = Array.from({ length: arity }, (_, i) => new Slot(i)) as unknown as P;
       const compiled = build(db, ...slots).compile();
-      template = { sql: compiled.sql, parameters: compiled.parameters, statements: {} };
+      const parameters = compiled.parameters.map((p): Parameter => (p instanceof Slot ? { slot: p.index } : { constant: p }));
+      template = { sql: compiled.sql, parameters, tables: [...tablesOf(compiled.query)] };
       templates.set(adapter, template);
     }
     return template;
   };
+  let replies: Copies<string | Buffer> | undefined;
   const viaKysely = async (db: Db, values: unknown[]) => {
     const template = templateOf(db);
     return db.executeQuery<R>(CompiledQuery.raw(template.sql, fill(template, values)));
   };
+  /** A read on the embedded database's readers or free writer; undefined where Kysely runs it. */
+  const direct = (db: Db, values: unknown[], mode: ReadMode) => {
+    const template = templateOf(db);
+    return embeddedRead(db, 'query', { sql: template.sql, parameters: fill(template, values), mode });
+  };
   return {
     async rows(db, ...values) {
-      const sqlite = directConnection(db);
-      if (sqlite) {
-        const template = templateOf(db);
-        return statement(sqlite, template, 'rows').all(fill(template, values)) as R[];
-      }
-      return (await viaKysely(db, values)).rows;
+      const rows = direct(db, values, 'all');
+      return rows ? ((await rows) as R[]) : (await viaKysely(db, values)).rows;
     },
     async first(db, ...values) {
-      const sqlite = directConnection(db);
-      if (sqlite) {
-        const template = templateOf(db);
-        return statement(sqlite, template, 'rows').get(fill(template, values)) as R | undefined;
-      }
-      return (await viaKysely(db, values)).rows[0];
+      const row = direct(db, values, 'get');
+      return row ? ((await row) as R | undefined) : (await viaKysely(db, values)).rows[0];
     },
     async column(db, ...values) {
-      const sqlite = directConnection(db);
-      if (sqlite) {
-        const template = templateOf(db);
-        return statement(sqlite, template, 'column').all(fill(template, values)) as R[keyof R][];
-      }
+      const column = direct(db, values, 'column');
+      if (column) return (await column) as R[keyof R][];
       return (await viaKysely(db, values)).rows.map((row) => Object.values(row as object)[0] as R[keyof R]);
     },
-    columnNow(db, ...values) {
-      const sqlite = embedded.get(db);
-      if (!sqlite || sqlite !== snapshot) throw new Error('columnNow runs within inSnapshot of its database');
+    async listReply(db, writing, ...values) {
       const template = templateOf(db);
-      return statement(sqlite, template, 'column').all(fill(template, values)) as R[keyof R][];
+      replies ??= new Copies(template.tables, REPLY_COPIES_BYTES, (reply) => reply.length);
+      return replies.get(db, JSON.stringify([values, writing]), async () => {
+        const reply = embeddedRead(db, 'listReply', { sql: template.sql, parameters: fill(template, values), writing });
+        if (reply) return reply;
+        const [row] = (await viaKysely(db, values)).rows;
+        return listReply(Object.values(row as object)[0] as string, writing);
+      });
     },
     async run(db, ...values) {
-      const sqlite = directConnection(db);
-      if (sqlite) {
+      const writer = freeWriter(db);
+      if (writer) {
         const template = templateOf(db);
-        return statement(sqlite, template, 'rows').run(fill(template, values)).changes;
+        return statementOf(writer, template.sql).run(fill(template, values)).changes;
       }
       return Number((await viaKysely(db, values)).numAffectedRows ?? 0);
     },
+    template: templateOf,
   };
 }

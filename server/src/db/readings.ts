@@ -1,14 +1,9 @@
-import type { DayRange } from '../format/dates.js';
 import { sql } from 'kysely';
-import { fixedQuery, inSnapshot, onPostgres } from './prepared.js';
+import { chartReply, type ChartWriting } from '../format/chart-reply.js';
+import type { DayRange } from '../format/dates.js';
+import { embeddedRead, fixedQuery, onPostgres } from './prepared.js';
+import { fill } from './statements.js';
 import type { Db } from './types.js';
-
-/** A sensor's temperatures of a range, in time order: `times[i]` is when `temperatures[i]` was read. */
-export interface TemperatureCurve {
-  name: string;
-  times: number[];
-  temperatures: number[];
-}
 
 /** The sensors of a gateway that stands at the location, in id order. */
 const gatewaySensors = fixedQuery((db: Db, companyId: number, gatewayId: number, locationId: number) => db.selectFrom('sensor as s')
@@ -50,55 +45,55 @@ const gatewayLists = fixedQuery((db: Db, companyId: number, gatewayId: number, l
     .orderBy('s.sensor_id'));
 
 /**
- * The temperatures of each sensor of a gateway that stands at the location, sensors in id order. On the embedded
- * database each sensor's times and temperatures are read as two lists of numbers (no row objects), all in one
- * snapshot (or within the caller's transaction); PostgreSQL gives the lists of the whole gateway in one query.
+ * The reply of the temperature curves of each sensor of a gateway that stands at the location, sensors in id order,
+ * in the user's pattern, zone and unit. PostgreSQL gives the lists of the whole gateway in one query.
  */
-export async function gatewayTemperatures(db: Db, companyId: number, gatewayId: number, locationId: number, range: DayRange): Promise<TemperatureCurve[]> {
-  const { startMs, endMs } = range;
-  if (onPostgres(db)) {
-    const rows = await gatewayLists.rows(db, companyId, gatewayId, locationId, startMs, endMs);
-    return rows.map((r) => ({ name: r.sensor_name, times: r.times, temperatures: r.temperatures }));
-  }
-  return curvesOf(db, await gatewaySensors.rows(db, companyId, gatewayId, locationId), range);
+export async function gatewayChartReply(
+  db: Db, companyId: number, gatewayId: number, locationId: number, range: DayRange, writing: ChartWriting,
+): Promise<Buffer> {
+  if (!onPostgres(db)) return curvesReply(db, [companyId, gatewayId, locationId], range, writing);
+  const rows = await gatewayLists.rows(db, companyId, gatewayId, locationId, range.startMs, range.endMs);
+  return chartReply(rows.map((r) => ({ name: r.sensor_name, times: r.times, temperatures: r.temperatures })), range, writing);
 }
 
-/** The temperatures of one sensor, when it is on the gateway and the gateway stands at the location; else none. */
-export async function sensorTemperatures(
-  db: Db, companyId: number, sensorId: number, gatewayId: number, locationId: number, range: DayRange,
-): Promise<TemperatureCurve[]> {
-  const sensors = await gatewaySensors.rows(db, companyId, gatewayId, locationId);
-  return curvesOf(db, sensors.filter((s) => s.sensor_id === sensorId), range);
+/** The reply of one sensor's curve, when it is on the gateway and the gateway stands at the location; else of none. */
+export function sensorChartReply(
+  db: Db, companyId: number, sensorId: number, gatewayId: number, locationId: number, range: DayRange, writing: ChartWriting,
+): Promise<Buffer> {
+  return curvesReply(db, [companyId, gatewayId, locationId], range, writing, sensorId);
 }
 
-/** Each sensor's times and temperatures as two lists of numbers, in one snapshot of the embedded database where it can. */
-async function curvesOf(db: Db, sensors: readonly { sensor_id: number; sensor_name: string }[], { startMs, endMs }: DayRange): Promise<TemperatureCurve[]> {
-  const inOneRead = inSnapshot(db, () => sensors.map((s) => ({
-    name: s.sensor_name,
-    times: readTimes.columnNow(db, s.sensor_id, startMs, endMs),
-    temperatures: readTemperatures.columnNow(db, s.sensor_id, startMs, endMs),
-  })));
-  if (inOneRead) return inOneRead;
-  const curves: TemperatureCurve[] = [];
-  for (const s of sensors) {
+/**
+ * The reply of the curves of the gateway's sensors (or of one of them), each sensor's times and temperatures read as
+ * two lists of numbers: on the embedded database by a reader, in one snapshot, which writes the reply; else (PostgreSQL,
+ * a transaction) one read after another.
+ */
+async function curvesReply(
+  db: Db, sensorsOf: [companyId: number, gatewayId: number, locationId: number], range: DayRange, writing: ChartWriting, only?: number,
+): Promise<Buffer> {
+  const sensors = { sql: gatewaySensors.template(db).sql, parameters: fill(gatewaySensors.template(db), sensorsOf) };
+  const reply = embeddedRead(db, 'chartReply', { sensors, only, times: readTimes.template(db), temperatures: readTemperatures.template(db), range, writing });
+  if (reply) return reply;
+  const curves = [];
+  for (const s of await gatewaySensors.rows(db, ...sensorsOf)) {
+    if (only !== undefined && s.sensor_id !== only) continue;
     curves.push({
       name: s.sensor_name,
-      times: await readTimes.column(db, s.sensor_id, startMs, endMs),
-      temperatures: await readTemperatures.column(db, s.sensor_id, startMs, endMs),
+      times: await readTimes.column(db, s.sensor_id, range.startMs, range.endMs),
+      temperatures: await readTemperatures.column(db, s.sensor_id, range.startMs, range.endMs),
     });
   }
-  return curves;
+  return chartReply(curves, range, writing);
 }
 
-/** Every reading of one sensor within the range, in time order. */
+/** The query of every reading of one sensor within the range, in time order. */
 export function readingsOf(db: Db, sensorId: number, range: DayRange) {
   return db.selectFrom('reading')
     .select(['read_at', 'temperature_c', 'battery', 'latitude', 'longitude'])
     .where('sensor_id', '=', sensorId)
     .where('read_at', '>=', range.startMs)
     .where('read_at', '<', range.endMs)
-    .orderBy('read_at')
-    .execute();
+    .orderBy('read_at');
 }
 
 /** A sensor with the names of its gateway and location. */

@@ -1,7 +1,7 @@
 import type { DayRange } from '../format/dates.js';
 import type { Db } from './types.js';
 
-/** What the company's rules sent within the range, oldest first, with the names of the rule and of the sensor's places. */
+/** The query of what the company's rules sent within the range, oldest first, with the names of the rule and of the sensor's places. */
 export function sentNotifications(db: Db, companyId: number, range: DayRange) {
   return db.selectFrom('sent_notification as n')
     .innerJoin('alert_rule as r', 'r.alert_rule_id', 'n.alert_rule_id')
@@ -13,6 +13,5 @@ export function sentNotifications(db: Db, companyId: number, range: DayRange) {
     .where('n.sent_at', '>=', range.startMs)
     .where('n.sent_at', '<', range.endMs)
     .orderBy('n.sent_at')
-    .orderBy('n.sent_notification_id')
-    .execute();
+    .orderBy('n.sent_notification_id');
 }

@@ -1,4 +1,5 @@
 import { jsonList, type ListFields } from './json-list.js';
+import { fixedQuery } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';
 
 /** Switches a sensor of the company on ("A") or off ("I"). */
@@ -14,21 +15,21 @@ const LIST_FIELDS: ListFields = [
   ['sensorType', 'm.model_name'], ['status', 's.status'],
 ];
 
+const sensorsJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('sensor as s')
+  .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
+  .innerJoin('location as l', 'l.location_id', 'g.location_id')
+  .innerJoin('sensor_model as m', 'm.sensor_model_id', 's.sensor_model_id')
+  .innerJoin('data_type as t', 't.data_type_id', 's.data_type_id')
+  .leftJoin('device as d', 'd.device_id', 's.device_id')
+  .select(jsonList(db, LIST_FIELDS, 's.sensor_id').as('list'))
+  .where('s.company_id', '=', companyId));
+
 /**
- * Every sensor of the company, both statuses, in id order, with its model, data type, device, gateway and location:
- * the list's JSON text, written by the database (a company's list may hold thousands of sensors).
+ * The reply of every sensor of the company, both statuses, in id order, with its model, data type, device, gateway
+ * and location, written by the database (a company's list may hold thousands of sensors).
  */
-export async function companySensorsJson(db: Db, companyId: number): Promise<string> {
-  const row = await db.selectFrom('sensor as s')
-    .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
-    .innerJoin('location as l', 'l.location_id', 'g.location_id')
-    .innerJoin('sensor_model as m', 'm.sensor_model_id', 's.sensor_model_id')
-    .innerJoin('data_type as t', 't.data_type_id', 's.data_type_id')
-    .leftJoin('device as d', 'd.device_id', 's.device_id')
-    .select(jsonList(db, LIST_FIELDS, 's.sensor_id').as('list'))
-    .where('s.company_id', '=', companyId)
-    .executeTakeFirstOrThrow();
-  return row.list;
+export function companySensorsReply(db: Db, companyId: number): Promise<string | Buffer> {
+  return sensorsJson.listReply(db, {}, companyId);
 }
 
 /** The sensors on the location's gateways, in id order. */

@@ -1,22 +1,31 @@
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, UnknownRow } from 'kysely';
+import type { KyselyPlugin, OperationNode, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, UnknownRow } from 'kysely';
 
 /**
- * Tells what keeps copies of rows in memory (the session cache) that this process is changing such rows: every
- * update, delete or merge that the query builder builds for a database of this process, in or out of a transaction,
- * is announced with the tables it names before it runs. Raw SQL (`sql` templates) and the compiled queries of
- * `prepared.ts` are not seen; a write that such a copy depends on goes through the builder.
+ * Tells what keeps copies of rows in memory (the session cache, the dashboard's counts) that this process is changing
+ * such rows: every update, delete or merge, change of a table (and, to a listener that asks, insert) that the query
+ * builder builds for a database of this process, in or out of a transaction, is announced with the tables it names
+ * before it runs; on the embedded database once more when it has been committed or rolled back, since its readers
+ * read what is committed and a copy read in between would be stale. Raw SQL (`sql` templates) and the compiled queries of `prepared.ts` are not
+ * seen; a write that such a copy depends on goes through the builder.
  */
 type Listener = (tables: ReadonlySet<string>) => void;
-const listeners = new Set<Listener>();
+const listeners: { listener: Listener; inserts: boolean }[] = [];
 
-export function onWrite(listener: Listener): void {
-  listeners.add(listener);
+export function onWrite(listener: Listener, { inserts = false } = {}): void {
+  listeners.push({ listener, inserts });
 }
 
-const WRITES = new Set(['UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode']);
+/** The tables a statement writes, and whether it inserts (rather than changes or removes rows). */
+export interface Write {
+  tables: ReadonlySet<string>;
+  inserts: boolean;
+}
+
+// Rows changed or removed, or the table itself (renamed, dropped, its columns changed).
+const CHANGES = new Set(['UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode', 'AlterTableNode', 'DropTableNode']);
 
 /** Every table that the statement names, at any depth (its target, joins and subqueries). */
-function tablesOf(node: unknown, found = new Set<string>()): Set<string> {
+export function tablesOf(node: unknown, found = new Set<string>()): Set<string> {
   if (Array.isArray(node)) {
     for (const item of node) tablesOf(item, found);
   } else if (node !== null && typeof node === 'object') {
@@ -27,13 +36,21 @@ function tablesOf(node: unknown, found = new Set<string>()): Set<string> {
   return found;
 }
 
+/** What the statement writes; undefined for a read. */
+export function writeOf(node: OperationNode): Write | undefined {
+  const inserts = node.kind === 'InsertQueryNode';
+  return inserts || CHANGES.has(node.kind) ? { tables: tablesOf(node), inserts } : undefined;
+}
+
+export function announce(write: Write): void {
+  for (const { listener, inserts } of listeners) if (inserts || !write.inserts) listener(write.tables);
+}
+
 /** Installed on every database that `openDatabase` opens. */
 export const writeWatch: KyselyPlugin = {
   transformQuery({ node }: PluginTransformQueryArgs) {
-    if (WRITES.has(node.kind)) {
-      const tables = tablesOf(node);
-      for (const listener of listeners) listener(tables);
-    }
+    const write = writeOf(node);
+    if (write) announce(write);
     return node;
   },
   async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {

@@ -1,10 +1,18 @@
-import { secondOfDay, type DayClock } from './dates.js';
+import { dayClock, secondOfDay, type DayClock, type DayRange } from './dates.js';
+import { unitConverter } from './units.js';
 
 /** A curve as the database gives it: `temperatures[i]` (Celsius) was read at `times[i]`. */
 export interface CurveReadings {
   name: string;
   times: ArrayLike<number>;
   temperatures: ArrayLike<number>;
+}
+
+/** The user's pattern, zone and unit, in which a chart's times and temperatures are written. */
+export interface ChartWriting {
+  pattern: string;
+  zone: string;
+  unit: string;
 }
 
 /** The type of the reply, as Fastify gives every JSON reply. */
@@ -36,7 +44,8 @@ export function writeChartReply(curves: readonly CurveReadings[], clock: DayCloc
   let size = HEAD.length + TAIL.length;
   const point = GPS_DATE.length + date.length + 8 + TEMP_VALUE.length + NUMBER_MAX + 2;
   curves.forEach((c, i) => (size += NAME.length + names[i]!.length + DATA.length + TAIL.length + 1 + c.times.length * point));
-  const out = Buffer.allocUnsafe(size);
+  // A buffer of its own, never a slice of Node's shared pool: a reader thread hands it over whole.
+  const out = Buffer.allocUnsafeSlow(size);
   let at = 0;
   const put = (bytes: Uint8Array) => {
     for (let i = 0; i < bytes.length; i++) out[at++] = bytes[i]!;
@@ -102,4 +111,9 @@ export function writeChartReply(curves: readonly CurveReadings[], clock: DayCloc
   });
   put(TAIL);
   return out.subarray(0, at);
+}
+
+/** The reply of curves of one day of the user's calendar (a range from parseDay), in the user's pattern, zone and unit. */
+export function chartReply(curves: readonly CurveReadings[], day: DayRange, writing: ChartWriting): Buffer {
+  return writeChartReply(curves, dayClock(day, writing.pattern, writing.zone), unitConverter(writing.unit));
 }

@@ -28,14 +28,30 @@ export function isTimeZone(zone: string): boolean {
   return known;
 }
 
+// The days read, by pattern, zone and text: requests ask for the same few days, and date-fns's parse in a zone costs
+// tens of microseconds. Bounded, as the texts come from requests.
+const daysRead = new Map<string, DayRange | null>();
+const DAYS_KEPT = 2000;
+
 /** Reads a day written in `pattern` as the whole of that day in `zone`; null when the text is no such day. */
 export function parseDay(text: string, pattern: string, zone: string): DayRange | null {
+  const key = `${pattern}\n${zone}\n${text}`;
+  let day = daysRead.get(key);
+  if (day === undefined) {
+    day = readDay(text, pattern, zone);
+    if (daysRead.size >= DAYS_KEPT) daysRead.clear();
+    daysRead.set(key, day);
+  }
+  return day;
+}
+
+function readDay(text: string, pattern: string, zone: string): DayRange | null {
   const start = parse(text.trim(), pattern, new Date(), { in: tz(zone) });
   if (!isValid(start)) return null;
   // The day ends where the next date begins. Adding a day to the start would not do: where a zone
   // skips midnight the start is 01:00, and 01:00 of the next date is an hour into that date.
   const end = new TZDate(start.getFullYear(), start.getMonth(), start.getDate() + 1, zone);
-  return { startMs: start.getTime(), endMs: end.getTime() };
+  return Object.freeze({ startMs: start.getTime(), endMs: end.getTime() });
 }
 
 /** The days from..to (both inclusive) as one range; null when a text is no day or to is before from. */
@@ -112,7 +128,7 @@ function patternDate(year: number, month: number, date: number, pattern: string)
 }
 
 /** The day of `zone` that holds an instant, with its clock: its date from the instant's wall clock, its range from the zone's midnights. */
-function dayOfInstant(ms: number, pattern: string, zone: string): DayRange & { clock: DayClock } {
+function dayOfInstant(ms: number, pattern: string, zone: string): Day {
   const wall = new Date(ms + offsetMs(zone, ms));
   const [year, month, date] = [wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()];
   // Where a zone skips midnight, the day starts at the first instant it has, as parseDay reads it.
@@ -120,15 +136,35 @@ function dayOfInstant(ms: number, pattern: string, zone: string): DayRange & { c
   return { ...range, clock: dayClock(range, pattern, zone, `${patternDate(year, month, date, pattern)} `) };
 }
 
+type Day = DayRange & { clock: DayClock };
+
+// The days worked out, by pattern and zone, then by the UTC day each starts in: a day of a zone never changes, and a
+// list of thousands of records made over years meets thousands of days on every request. Bounded by the days kept.
+const daysSeen = new Map<string, Map<number, Day[]>>();
+let daysKept = 0;
+const DAYS_KEPT_MAX = 100_000;
+
+function daysOfZone(pattern: string, zone: string): Map<number, Day[]> {
+  const key = `${pattern}\n${zone}`;
+  let byStart = daysSeen.get(key);
+  if (!byStart) {
+    if (daysKept >= DAYS_KEPT_MAX) {
+      daysSeen.clear();
+      daysKept = 0;
+    }
+    daysSeen.set(key, (byStart = new Map()));
+  }
+  return byStart;
+}
+
 /**
  * The day of `zone` that holds an instant, worked out once for all the instants of that day and kept: a report's
  * readings come in time order, a list's instants in any order, over any number of days.
  */
 function daysOf(pattern: string, zone: string): (ms: number) => DayClock {
-  // The days seen, by the UTC day each starts in, the last one apart; a day starts in one UTC day, and an instant
-  // lies in a day that starts in its own UTC day or the one before.
-  const byStart = new Map<number, (DayRange & { clock: DayClock })[]>();
-  let last: (DayRange & { clock: DayClock }) | undefined;
+  // A day starts in one UTC day, and an instant lies in a day that starts in its own UTC day or the one before.
+  const byStart = daysOfZone(pattern, zone);
+  let last: Day | undefined;
   const seen = (ms: number) => {
     const utcDay = Math.floor(ms / DAY_MS);
     for (const key of [utcDay, utcDay - 1]) {
@@ -144,6 +180,7 @@ function daysOf(pattern: string, zone: string): (ms: number) => DayClock {
       last = dayOfInstant(ms, pattern, zone);
       const key = Math.floor(last.startMs / DAY_MS);
       byStart.set(key, [...(byStart.get(key) ?? []), last]);
+      daysKept++;
     }
     return last.clock;
   };

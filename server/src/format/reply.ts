@@ -16,21 +16,6 @@ export const ok = <T>(response: T): ServiceReply<T> => ({ status: true, response
 /** Sends a reply already written as JSON (a text or a buffer), as it is: the route's schema declares its shape. */
 export const sendJson = (reply: FastifyReply, body: string | Buffer) => reply.type(JSON_TYPE).send(body as never);
 
-/** Sends the JSON text of a list as the response of a ServiceReply. */
-export const sendList = (reply: FastifyReply, list: string) => sendJson(reply, `{"status":true,"response":${list}}`);
-
-/**
- * A list's JSON text with the number of each key of `writers` written as a string by that key's writer, in one pass
- * (an instant in epoch ms in the user's pattern and zone, a temperature in the user's unit). The writers write digits,
- * signs, points, separators and blanks, which need no escaping. A quote within a string is escaped, so `"key":`
- * followed by a number is always that key and its value, never part of a string.
- */
-export function writeValues(list: string, writers: Readonly<Record<string, (value: number) => string>>): string {
-  const keys = Object.keys(writers).join('|');
-  return list.replace(new RegExp(`"(${keys})":(-?\\d+(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)`, 'g'), (_, key: string, value: string) =>
-    `"${key}":"${writers[key]!(Number(value))}"`);
-}
-
 /** Headers by lower-case name, such as the security headers that every reply carries. */
 export type HeaderSet = Readonly<Record<string, string>>;
 

@@ -29,3 +29,6 @@ export function unitSign(temperatureType: string): '°F' | '°C' {
 export function fromUnit(value: number, temperatureType: string): number {
   return isFahrenheit(temperatureType) ? ((value - 32) * 5) / 9 : value;
 }
+
+/** A limit as the lists send it: in the unit asked for, at most two decimals; "" when there is none. */
+export const limitText = (celsius: number | null, unit: string) => (celsius === null ? '' : String(toUnit(celsius, unit)));

@@ -2,12 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
 import { companyCounts, gatewayPlaces } from '../db/dashboard.js';
-import { gatewayTemperatures } from '../db/readings.js';
+import { gatewayChartReply } from '../db/readings.js';
 import type { Db } from '../db/types.js';
-import { writeChartReply } from '../format/chart-reply.js';
-import { dayClock } from '../format/dates.js';
 import { ok, sendJson } from '../format/reply.js';
-import { unitConverter } from '../format/units.js';
 import {
   dateFormatValue, dayValue, nullable, readDay, readSchema, record, recordId, replySchema, session, temperatureTypeValue, textValue,
   timeZoneValue, userTypeIdValue,
@@ -73,9 +70,8 @@ export function dashboardRoutes(db: Db): FastifyPluginAsyncTypebox {
       const { identity } = request;
       const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { location: [q.departmentId], gateway: [q.gatewayId] });
-      const curves = await gatewayTemperatures(db, identity.companyId, q.gatewayId, q.departmentId, day);
-      const body = writeChartReply(curves, dayClock(day, q.dateFormat, q.timeZone), unitConverter(q.temperatureType));
-      return sendJson(reply, body);
+      const writing = { pattern: q.dateFormat, zone: q.timeZone, unit: q.temperatureType };
+      return sendJson(reply, await gatewayChartReply(db, identity.companyId, q.gatewayId, q.departmentId, day, writing));
     });
   };
 }

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
-import { companyGatewaysJson, gatewayDevice, insertGateway, sensorsWithLastReading, setGatewayStatus, updateGateway } from '../db/gateways.js';
+import { companyGatewaysReply, gatewayDevice, insertGateway, sensorsWithLastReading, setGatewayStatus, updateGateway } from '../db/gateways.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { forbidden, ok, refusedIfTaken, sendList, writeValues } from '../format/reply.js';
+import { forbidden, ok, refusedIfTaken, sendJson } from '../format/reply.js';
 import { deviceUdidValue, listQuery, readSchema, record, recordId, replySchema, session, statusValue, writeSchema } from './schemas.js';
 
 const listSchema = {
@@ -59,8 +59,8 @@ export const DEVICE_TAKEN = 'Device ID already exists';
 export function gatewayRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post('/gateways', { schema: listSchema }, async (request, reply) => {
-      const list = await companyGatewaysJson(db, request.identity.companyId);
-      return sendList(reply, writeValues(list, { createdOn: instantFormatter(request.query.dateFormat, request.query.timeZone) }));
+      const at = { pattern: request.query.dateFormat, zone: request.query.timeZone };
+      return sendJson(reply, await companyGatewaysReply(db, request.identity.companyId, at));
     });
 
     app.post('/gateway/changeStatus', { schema: statusSchema, config: { access: 'admin' } }, async (request) => {

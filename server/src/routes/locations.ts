@@ -4,12 +4,12 @@ import { checkOwned } from '../auth/identity.js';
 import type { PasswordHasher, PasswordHash } from '../auth/password.js';
 import { endOtherSessions, type Identity } from '../auth/sessions.js';
 import {
-  companyLocationsJson, insertLocation, locationAdmin, locationGateways, profileOf, updateLocation, updateUser, type UserChanges,
+  companyLocationsReply, insertLocation, locationAdmin, locationGateways, profileOf, updateLocation, updateUser, type UserChanges,
 } from '../db/locations.js';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { badRequest, forbidden, ok, refusedIfTaken, sendList, writeValues } from '../format/reply.js';
+import { badRequest, forbidden, ok, refusedIfTaken, sendJson } from '../format/reply.js';
 import {
   countryCodeValue, dateFormatValue, listQuery, mobileNumberValue, passwordValue, readSchema, record, recordId, replySchema, session,
   timeZoneValue, userTypeIdValue, writeSchema,
@@ -106,8 +106,8 @@ function userChanges(u: UserDetails, hash: PasswordHash | undefined): UserChange
 export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post('/networks/network', { schema: listSchema }, async (request, reply) => {
-      const list = await companyLocationsJson(db, request.identity.companyId);
-      return sendList(reply, writeValues(list, { createdOn: instantFormatter(request.query.dateFormat, request.query.timeZone) }));
+      const at = { pattern: request.query.dateFormat, zone: request.query.timeZone };
+      return sendJson(reply, await companyLocationsReply(db, request.identity.companyId, at));
     });
 
     // The gateways of one location: the query's departmentId names the location.

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
-import { addRule, companyRulesJson, ruleLog, ruleOf, setRuleStatus, updateRule, type RuleSettings } from '../db/notifications.js';
+import { addRule, companyRulesReply, ruleLog, ruleOf, setRuleStatus, updateRule, type RuleSettings } from '../db/notifications.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { badRequest, ok, sendList, writeValues } from '../format/reply.js';
-import { fromUnit, toUnit, unitSign } from '../format/units.js';
+import { badRequest, ok, sendJson } from '../format/reply.js';
+import { fromUnit, limitText, toUnit, unitSign } from '../format/units.js';
 import {
   dateFormatValue, dayValue, formUnitValue, minutesValue, pathSchema, readDay, readSchema, record, recordId, replySchema, requiredText,
   session, statusValue, temperatureTypeValue, thresholdValue, timeZoneValue, userTypeIdValue, writeSchema,
@@ -92,9 +92,6 @@ function settingsOf(form: RuleForm): RuleSettings {
   };
 }
 
-/** A limit as the lists send it: in the unit asked for, at most two decimals; "" when there is none. */
-const limitText = (celsius: number | null, unit: string) => (celsius === null ? '' : String(toUnit(celsius, unit)));
-
 export function notificationRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
     // The company's rules in id order, narrowed to a location, gateway or sensor when the search names one.
@@ -107,11 +104,8 @@ export function notificationRoutes(db: Db): FastifyPluginAsyncTypebox {
         sensorId: q.sensorId === '' ? undefined : q.sensorId,
       };
       await checkOwned(db, identity, { location: [place.locationId], gateway: [place.gatewayId], sensor: [place.sensorId] });
-      const list = await companyRulesJson(db, identity.companyId, place);
-      const limit = (celsius: number) => limitText(celsius, q.temperatureType);
-      return sendList(reply, writeValues(list, {
-        lastCheckIn: instantFormatter(q.dateFormat, q.timeZone), alertLowerLimit: limit, alertUpperLimit: limit,
-      }));
+      const at = { pattern: q.dateFormat, zone: q.timeZone };
+      return sendJson(reply, await companyRulesReply(db, identity.companyId, place, at, q.temperatureType));
     });
 
     app.post('/notification/changeStatus', { schema: statusSchema }, async (request) => {

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
+import { rowsReply } from '../db/prepared.js';
 import { readingsOf, sensorWithPlace } from '../db/readings.js';
 import { sentNotifications } from '../db/reports.js';
 import type { Db } from '../db/types.js';
 import type { Identity } from '../auth/sessions.js';
-import { dayFormatter, instantFormatter, parseDays, type DayRange } from '../format/dates.js';
-import { ok, refuse } from '../format/reply.js';
-import { round2, toUnit, unitSign } from '../format/units.js';
+import { parseDays, type DayRange } from '../format/dates.js';
+import { refuse, sendJson } from '../format/reply.js';
 import type { Settings } from '../settings.js';
 import { dateFormatValue, dayValue, nullable, readDay, readSchema, record, recordId, replySchema, session, timeZoneValue } from './schemas.js';
 
@@ -68,76 +69,40 @@ function rangeOf(from: string, to: string, keys: [from: string, to: string], pat
 
 type SensorReportQuery = Static<typeof sensorReportQuery.querystring>;
 
-/** What both sensor reports read: the sensor with its place and its readings of the range, or the range's refusal. */
-async function sensorReport(db: Db, identity: Identity, q: SensorReportQuery, maxDays: number) {
+/**
+ * What both sensor reports do: the reply written from the sensor's readings of the range as `written` says, with the
+ * sensor and its place, or the range's refusal.
+ */
+async function sensorReport(
+  db: Db, identity: Identity, q: SensorReportQuery, maxDays: number, reply: FastifyReply, written: 'batteryHealth' | 'sensorData',
+) {
   const range = rangeOf(q.sensorLogFromDate, q.sensorLogToDate, ['sensorLogFromDate', 'sensorLogToDate'], q.dateFormat, q.timeZone, maxDays);
   await checkOwned(db, identity, { sensor: [q.sensorId] });
-  if ('refused' in range) return range;
+  if ('refused' in range) return refuse(range.refused);
   const sensor = await sensorWithPlace(db, identity.companyId, q.sensorId);
-  const readings = await readingsOf(db, q.sensorId, range);
-  return { sensor, readings };
+  const options = { sensor, pattern: q.dateFormat, zone: q.timeZone, unit: identity.temperatureType };
+  return sendJson(reply, await rowsReply(db, readingsOf(db, q.sensorId, range), written, options));
 }
 
 export function reportRoutes(db: Db, settings: Pick<Settings, 'reportMaxDays'>): FastifyPluginAsyncTypebox {
   const maxDays = settings.reportMaxDays;
   return async (app) => {
     // One row per day on which the sensor reported: the day's last battery level.
-    app.post('/reports/batteryHealthReport', { schema: batterySchema }, async (request) => {
-      const q = request.query;
-      const report = await sensorReport(db, request.identity, q, maxDays);
-      if ('refused' in report) return refuse(report.refused);
-      const { sensor, readings } = report;
-      const dayText = dayFormatter(q.dateFormat, q.timeZone);
-      const lastOfDay = new Map<string, number>();
-      for (const r of readings) lastOfDay.set(dayText(r.read_at), r.battery);
-      return ok([...lastOfDay].map(([day, battery]) => ({
-        'Date': day,
-        'Location Name': sensor.location_name,
-        'Gateway Name': sensor.gateway_name,
-        'Sensor Name': sensor.sensor_name,
-        'Sensor ID': sensor.sensor_udid,
-        'Battery (%)': round2(battery),
-      })));
-    });
+    app.post('/reports/batteryHealthReport', { schema: batterySchema }, async (request, reply) =>
+      sensorReport(db, request.identity, request.query, maxDays, reply, 'batteryHealth'));
 
     // Every reading of the sensor in the range, temperatures in the user's own unit.
-    app.post('/reports/sensorDataExport', { schema: sensorDataSchema }, async (request) => {
-      const q = request.query;
-      const report = await sensorReport(db, request.identity, q, maxDays);
-      if ('refused' in report) return refuse(report.refused);
-      const { sensor, readings } = report;
-      const timeText = instantFormatter(q.dateFormat, q.timeZone);
-      const unit = request.identity.temperatureType;
-      return ok(readings.map((r) => ({
-        'Reading Time': timeText(r.read_at),
-        'Sensor Name': sensor.sensor_name,
-        'Sensor ID': sensor.sensor_udid,
-        'Temperature': toUnit(r.temperature_c, unit),
-        'Unit': unitSign(unit),
-        'Battery (%)': round2(r.battery),
-        'Latitude': r.latitude,
-        'Longitude': r.longitude,
-      })));
-    });
+    app.post('/reports/sensorDataExport', { schema: sensorDataSchema }, async (request, reply) =>
+      sensorReport(db, request.identity, request.query, maxDays, reply, 'sensorData'));
 
     // The notifications that the company's rules sent in the range.
-    app.post('/notifications/log', { schema: notificationSchema }, async (request) => {
+    app.post('/notifications/log', { schema: notificationSchema }, async (request, reply) => {
       const q = request.query;
       const { identity } = request;
       const range = rangeOf(q.notificationLogFromDate, q.notificationLogToDate, ['notificationLogFromDate', 'notificationLogToDate'], q.dateFormat, q.timeZone, maxDays);
       if ('refused' in range) return refuse(range.refused);
-      const rows = await sentNotifications(db, identity.companyId, range);
-      const timeText = instantFormatter(q.dateFormat, q.timeZone);
-      return ok(rows.map((r) => ({
-        'Sent On': timeText(r.sent_at),
-        'Notification Name': r.rule_name,
-        'Location Name': r.location_name,
-        'Gateway Name': r.gateway_name,
-        'Sensor Name': r.sensor_name,
-        'Contact': r.sent_to,
-        'Method': r.method,
-        'Reading': toUnit(r.reading_c, identity.temperatureType),
-      })));
+      const options = { pattern: q.dateFormat, zone: q.timeZone, unit: identity.temperatureType };
+      return sendJson(reply, await rowsReply(db, sentNotifications(db, identity.companyId, range), 'sentNotifications', options));
     });
   };
 }

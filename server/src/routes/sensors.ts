@@ -1,16 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
-import { readingsOf, sensorTemperatures } from '../db/readings.js';
+import { rowsReply } from '../db/prepared.js';
+import { readingsOf, sensorChartReply } from '../db/readings.js';
 import {
-  companySensorsJson, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorIsOnGateway, sensorModels, setSensorStatus,
+  companySensorsReply, dataTypes, gatewayCarrying, gatewayDevices, insertSensor, locationSensors, sensorDevice, sensorIsOnGateway, sensorModels, setSensorStatus,
   updateSensor,
 } from '../db/sensors.js';
 import type { Db } from '../db/types.js';
-import { writeChartReply } from '../format/chart-reply.js';
-import { dayClock, dayInstantFormatter } from '../format/dates.js';
-import { ok, refuse, refusedIfTaken, sendJson, sendList } from '../format/reply.js';
-import { round2, unitConverter } from '../format/units.js';
+import { ok, refuse, refusedIfTaken, sendJson } from '../format/reply.js';
 import { temperatureSeries } from './dashboard.js';
 import {
   dataTypeId, dateFormatValue, dayValue, filledText, nullable, readDay, readSchema, record, recordId, replySchema, sensorModelId, sensorUdidValue,
@@ -123,7 +121,7 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {
     // The list comes as JSON text from the database and is sent as it is: a ServiceReply around it.
     app.post('/sensors/sensor', { schema: listSchema }, async (request, reply) => {
-      return sendList(reply, await companySensorsJson(db, request.identity.companyId));
+      return sendJson(reply, await companySensorsReply(db, request.identity.companyId));
     });
 
     app.post('/dropDownList/sensorModel', { schema: modelSchema }, async () => {
@@ -142,19 +140,14 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
     });
 
     // A sensor's readings of one day of the user's calendar; a sensor that is not on the gateway has none.
-    app.post('/sensors/log', { schema: logSchema }, async (request) => {
+    app.post('/sensors/log', { schema: logSchema }, async (request, reply) => {
       const q = request.query;
       const { identity } = request;
       const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { sensor: [q.sensorId], gateway: [q.gatewayId] });
       if (!(await sensorIsOnGateway(db, identity.companyId, q.sensorId, q.gatewayId))) return ok([]);
-      const readings = await readingsOf(db, q.sensorId, day);
-      const filterDate = dayInstantFormatter(day, q.dateFormat, q.timeZone);
-      const tempValue = unitConverter(q.temperatureType);
-      return ok(readings.map((r) => ({
-        filterDate: filterDate(r.read_at), batteryStatus: round2(r.battery), tempValue: tempValue(r.temperature_c), tempType: q.temperatureType,
-        lattitude: r.latitude, longitude: r.longitude,
-      })));
+      const options = { day, pattern: q.dateFormat, zone: q.timeZone, unit: q.temperatureType };
+      return sendJson(reply, await rowsReply(db, readingsOf(db, q.sensorId, day), 'sensorLog', options));
     });
 
     // The sensor's curve of one day, as the dashboard draws a gateway's; none when the sensor is not on that gateway and location.
@@ -163,9 +156,8 @@ export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
       const { identity } = request;
       const day = readDay(q.sensorLogToDate, 'sensorLogToDate', q.dateFormat, q.timeZone);
       await checkOwned(db, identity, { sensor: [q.sensorId], gateway: [q.gatewayId], location: [q.departmentId] });
-      const curves = await sensorTemperatures(db, identity.companyId, q.sensorId, q.gatewayId, q.departmentId, day);
-      const body = writeChartReply(curves, dayClock(day, q.dateFormat, q.timeZone), unitConverter(q.temperatureType));
-      return sendJson(reply, body);
+      const writing = { pattern: q.dateFormat, zone: q.timeZone, unit: q.temperatureType };
+      return sendJson(reply, await sensorChartReply(db, identity.companyId, q.sensorId, q.gatewayId, q.departmentId, day, writing));
     });
 
     app.post('/networks/sensor', { schema: locationSchema }, async (request) => {

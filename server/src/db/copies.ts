@@ -1,0 +1,60 @@
+import { othersCommits } from './prepared.js';
+import type { Db } from './types.js';
+import { onWrite } from './write-watch.js';
+
+interface Copy<T> {
+  value: T;
+  bytes: number;
+  /** The count of this process's writes to the tables, and the others' commits, when it was read. */
+  writes: number;
+  commits: number;
+}
+
+/**
+ * Copies of what reads of some tables gave (the dashboard's counts, a long list's reply), kept on the embedded
+ * database by key until anything writes to one of those tables: this process through the query builder (the write
+ * watch, inserts included, announced before the write runs and again once it is committed), or another process, whose
+ * commits change the writer's data_version. So no copy is older than the user's own acknowledged save. PostgreSQL keeps
+ * none: other server instances write to it unseen. The oldest copies go first beyond `maxBytes`.
+ */
+export class Copies<T> {
+  private readonly byDb = new WeakMap<Db, { copies: Map<string, Copy<T>>; bytes: number }>();
+  private writes = 0;
+
+  constructor(
+    tables: readonly string[],
+    private readonly maxBytes: number,
+    private readonly sizeOf: (value: T) => number = () => 1,
+  ) {
+    onWrite((written) => {
+      if (tables.some((t) => written.has(t))) this.writes++;
+    }, { inserts: true });
+  }
+
+  /** The copy of `key`, while it is valid; else what `read` gives, kept when nothing was written while it read. */
+  async get(db: Db, key: string, read: () => Promise<T>): Promise<T> {
+    const commits = othersCommits(db);
+    if (commits === undefined) return read();
+    let kept = this.byDb.get(db);
+    if (!kept) this.byDb.set(db, (kept = { copies: new Map(), bytes: 0 }));
+    const copy = kept.copies.get(key);
+    if (copy && copy.writes === this.writes && copy.commits === commits) return copy.value;
+    const seen = this.writes;
+    const value = await read();
+    // The read may have come before or after a write made meanwhile: such a copy is not kept.
+    if (seen === this.writes && othersCommits(db) === commits) this.keep(kept, key, { value, bytes: this.sizeOf(value), writes: seen, commits });
+    return value;
+  }
+
+  private keep(kept: { copies: Map<string, Copy<T>>; bytes: number }, key: string, copy: Copy<T>): void {
+    const { copies } = kept;
+    kept.bytes += copy.bytes - (copies.get(key)?.bytes ?? 0);
+    copies.delete(key);
+    copies.set(key, copy);
+    for (const [oldest, c] of copies) {
+      if (kept.bytes <= this.maxBytes) break;
+      copies.delete(oldest);
+      kept.bytes -= c.bytes;
+    }
+  }
+}
