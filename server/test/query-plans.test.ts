@@ -3,7 +3,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { registerEmbedded } from '../src/db/prepared.js';
+import { registerEmbedded } from '../src/db/embedded.js';
 import type { Database } from '../src/db/types.js';
 import { call, identityOf, login, queryText, seededIds, settings, startServer, type Session, type TestServer } from './helpers.js';
 

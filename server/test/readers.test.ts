@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { describeDatabaseFailure, openDatabase } from '../src/db/connect.js';
 import { EmbeddedDialect } from '../src/db/embedded-dialect.js';
-import { registerEmbedded } from '../src/db/prepared.js';
+import { registerEmbedded } from '../src/db/embedded.js';
 import { ReaderPool } from '../src/db/readers.js';
 import type { Database } from '../src/db/types.js';
 import { MESSAGES } from '../src/format/reply.js';

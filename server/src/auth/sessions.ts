@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Settings } from '../settings.js';
-import { fixedQuery, isEmbedded } from '../db/prepared.js';
+import { isEmbedded } from '../db/embedded.js';
+import { fixedQuery } from '../db/prepared.js';
 import type { Db } from '../db/types.js';
 import { onWrite } from '../db/write-watch.js';
 

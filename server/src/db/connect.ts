@@ -5,7 +5,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { DatabaseSetting } from '../settings.js';
 import { EmbeddedDialect, type EmbeddedConnections } from './embedded-dialect.js';
-import { registerEmbedded } from './prepared.js';
+import { registerEmbedded } from './embedded.js';
 import { ReaderLost, ReaderPool } from './readers.js';
 import { applyPragmas } from './statements.js';
 import type { Database, Db } from './types.js';

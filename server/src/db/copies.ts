@@ -1,4 +1,4 @@
-import { othersCommits } from './prepared.js';
+import { othersCommits } from './embedded.js';
 import type { Db } from './types.js';
 import { onWrite } from './write-watch.js';
 

@@ -2,7 +2,7 @@ import { CompiledQuery, PostgresAdapter, type Compilable } from 'kysely';
 import { writeRowReply, type RowReplies, type RowReply } from '../format/row-replies.js';
 import { listReply, type ListWriting } from '../format/list-reply.js';
 import { Copies } from './copies.js';
-import type { EmbeddedConnections } from './embedded-dialect.js';
+import { embeddedConnections } from './embedded.js';
 import { READ_TASKS, type TaskArgs, type TaskName, type TaskResult } from './read-tasks.js';
 import { fill, statementOf, type Parameter, type ReadMode, type Template } from './statements.js';
 import type { Db } from './types.js';
@@ -17,18 +17,8 @@ import { tablesOf } from './write-watch.js';
  * statement itself.
  */
 
-const embedded = new WeakMap<Db, EmbeddedConnections>();
-
-/** Done by `openDatabase`: the embedded database's own connections, on which the compiled queries run directly. */
-export function registerEmbedded(db: Db, connections: EmbeddedConnections): void {
-  embedded.set(db, connections);
-}
-
 /** Whether `db` (or the transaction) is on PostgreSQL, for the few queries that have a form of their own there. */
 export const onPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
-
-/** Whether `db` is the embedded database itself (not PostgreSQL, not a transaction). */
-export const isEmbedded = (db: Db) => embedded.has(db);
 
 /**
  * The writer connection of `db`, when a statement may run on it directly: not on PostgreSQL, and not while a
@@ -36,7 +26,7 @@ export const isEmbedded = (db: Db) => embedded.has(db);
  * that transaction). A transaction's own `trx` is no registered `db`, so it takes Kysely's path as well.
  */
 function freeWriter(db: Db) {
-  const writer = embedded.get(db)?.writer;
+  const writer = embeddedConnections(db)?.writer;
   return writer && !writer.inTransaction ? writer : undefined;
 }
 
@@ -45,22 +35,13 @@ function freeWriter(db: Db) {
  * readers; undefined where it can run neither way (PostgreSQL, a transaction), and the caller reads through Kysely.
  */
 export function embeddedRead<K extends TaskName>(db: Db, task: K, args: TaskArgs<K>): Promise<TaskResult<K>> | undefined {
-  const readers = embedded.get(db)?.readers;
+  const readers = embeddedConnections(db)?.readers;
   if (readers) return readers.run(task, args);
   const writer = freeWriter(db);
   if (!writer) return undefined;
   const run = READ_TASKS[task] as (connection: typeof writer, args: TaskArgs<K>) => TaskResult<K>;
   const result = run(writer, args);
   return Promise.resolve(result instanceof Uint8Array ? (Buffer.from(result.buffer, result.byteOffset, result.byteLength) as TaskResult<K>) : result);
-}
-
-/**
- * The writer's `PRAGMA data_version`, which changes whenever another connection to the file (another server process)
- * commits; undefined but on the embedded database itself.
- */
-export function othersCommits(db: Db): number | undefined {
-  const writer = embedded.get(db)?.writer;
-  return writer && (statementOf(writer, 'pragma data_version', true).get() as number);
 }
 
 /**
