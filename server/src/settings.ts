@@ -28,18 +28,22 @@ export interface Settings {
 const MINUTE = 60_000;
 
 /**
- * The figures that keep one client from starving or locking out the others, in one place. A sign-in
- * attempt counts against its account name and its client address; once either has had `limit` failed
- * attempts inside `windowMs`, sign-ins there are refused without a password check for `lockMs`.
- * Past `slowAfter` counted failures, each further refusal waits longer, so that a client that
- * sends its next guess once it has its answer is held back while it holds one socket.
+ * The figures that keep one client from starving or locking out the others, in one place. Failed sign-ins are
+ * counted three ways, each inside its `windowMs`: an account name at one client address, which is locked there (and
+ * only there) for `lockMs` from its `limit`-th failure, so that nobody elsewhere can lock its owner out; a client
+ * address, whatever names it tries, locked the same way; and an account name from every address together, which is
+ * never locked but from `slowFrom` failures on makes each of its attempts wait before its check, so that guessing
+ * spread over many addresses is slowed while the owner still gets in. An attempt counts once its password check has
+ * failed. Refusals wait too, from `refusalsSlowFrom` failures of the name at the address or of the address on, so
+ * that a client that sends its next guess once it has its answer is held back while it holds one socket. Each wait is
+ * `delayMs`, doubling with each further failure, up to `maxDelayMs`.
  */
 export const LIMITS = {
   loginThrottle: {
-    account: { limit: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+    accountAtAddress: { limit: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
     address: { limit: 50, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
-    slowAfter: 2,
-    /** The wait of the first slowed refusal; it doubles with each further failure, up to `maxDelayMs`. */
+    account: { slowFrom: 20, windowMs: 15 * MINUTE },
+    refusalsSlowFrom: 3,
     delayMs: 500,
     maxDelayMs: 4000,
   },

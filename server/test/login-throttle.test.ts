@@ -16,11 +16,14 @@ const limits: Limits = {
   ...LIMITS,
   loginThrottle: {
     ...LIMITS.loginThrottle,
-    account: { limit: 3, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+    accountAtAddress: { limit: 3, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
     address: { limit: 6, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
-    slowAfter: 1000,
+    account: { slowFrom: 1000, windowMs: 15 * MINUTE },
+    refusalsSlowFrom: 1000,
   },
 };
+/** The limits of the service, with no waits. */
+const serviceLimits: Limits = { ...LIMITS, loginThrottle: { ...LIMITS.loginThrottle, refusalsSlowFrom: 1000 } };
 
 const INVALID = { status: false, message: INVALID_LOGIN };
 const LOCKED = { status: false, message: LOCKED_LOGIN };
@@ -54,7 +57,7 @@ async function replies(userName: string, passwords: string[], remoteAddress?: st
 }
 
 describe('login throttling', () => {
-  it('locks a name after its limit of failures, known or unknown alike, and checks no password while locked', async () => {
+  it('locks a name at an address after its limit of failures, known or unknown alike, and checks no password while locked', async () => {
     const checks = vi.spyOn(PasswordHasher.prototype, 'verify');
     const tries = ['wrong-1', 'wrong-2', 'wrong-3', PASSWORD, PASSWORD];
     const known = await replies('admin@harbor.example', tries);
@@ -62,6 +65,12 @@ describe('login throttling', () => {
     expect(known).toEqual([INVALID, INVALID, INVALID, LOCKED, LOCKED]);
     expect(unknown).toEqual(known);
     expect(checks).toHaveBeenCalledTimes(6);
+  });
+
+  it('leaves the name free at every other address, so that nobody elsewhere locks its owner out', async () => {
+    await replies('admin@harbor.example', ['a', 'b', 'c'], '203.0.113.66');
+    expect(await replies('admin@harbor.example', [PASSWORD], '203.0.113.66')).toEqual([LOCKED]);
+    expect(await replies('admin@harbor.example', [PASSWORD], '192.0.2.1')).toEqual(['signed in']);
   });
 
   it('counts a name in any letter case as one account', async () => {
@@ -76,7 +85,7 @@ describe('login throttling', () => {
     expect(await replies('staff@harbor.example', [PASSWORD])).toEqual(['signed in']);
   });
 
-  it('clears the account\'s count on a success', async () => {
+  it('clears the name\'s count at the address on a success', async () => {
     expect(await replies('staff@harbor.example', ['a', 'b', PASSWORD, 'c', 'd', PASSWORD])).toEqual([INVALID, INVALID, 'signed in', INVALID, INVALID, 'signed in']);
   });
 
@@ -92,13 +101,34 @@ describe('login throttling', () => {
     expect(await replies('admin@harbor.example', [PASSWORD], '2001:db8:1:3::1')).toEqual(['signed in']);
   });
 
-  it('checks no more passwords than the limit when the attempts come all at once', async () => {
+  it.each([8, 24])('signs in all of %i parallel attempts of one account from one address with the right password', async (n) => {
+    const service = await buildApp({ db: server.database.db, settings, limits: serviceLimits });
+    const answers = await Promise.all(Array.from({ length: n }, () => attempt('admin@harbor.example', PASSWORD, undefined, service)));
+    await service.close();
+    expect(answers.map((res) => res.json().status)).toEqual(Array(n).fill(true));
+  });
+
+  it('checks no more passwords than the limit when wrong ones come all at once, and locks the name there only', async () => {
+    const service = await buildApp({ db: server.database.db, settings, limits: serviceLimits });
     const checks = vi.spyOn(PasswordHasher.prototype, 'verify');
-    const answers = await Promise.all(Array.from({ length: 10 }, () => attempt('admin@harbor.example', 'wrong')));
+    const limit = serviceLimits.loginThrottle.accountAtAddress.limit;
+    const answers = await Promise.all(Array.from({ length: limit + 5 }, () => attempt('admin@harbor.example', 'wrong', undefined, service)));
     const bodies = answers.map((res) => res.json());
+    expect(checks).toHaveBeenCalledTimes(limit);
+    expect(bodies.filter((b) => b.message === INVALID_LOGIN)).toHaveLength(limit);
+    expect(bodies.filter((b) => b.message === LOCKED_LOGIN)).toHaveLength(5);
+    expect((await attempt('admin@harbor.example', PASSWORD, undefined, service)).json()).toEqual(LOCKED);
+    expect((await attempt('admin@harbor.example', PASSWORD, '192.0.2.200', service)).json().status).toBe(true);
+    await service.close();
+  });
+
+  it('holds a burst to the limit when two server processes share it', async () => {
+    const [one, two] = [await buildApp({ db: server.database.db, settings, limits }), await buildApp({ db: server.database.db, settings, limits })];
+    const checks = vi.spyOn(PasswordHasher.prototype, 'verify');
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt('staff@harbor.example', 'wrong', undefined, i % 2 ? one : two)));
+    await Promise.all([one.close(), two.close()]);
     expect(checks).toHaveBeenCalledTimes(3);
-    expect(bodies.filter((b) => b.message === INVALID_LOGIN)).toHaveLength(3);
-    expect(bodies.filter((b) => b.message === LOCKED_LOGIN)).toHaveLength(7);
+    expect(answers.filter((res) => res.json().message === LOCKED_LOGIN)).toHaveLength(7);
   });
 
   it('takes the client address from X-Forwarded-For only behind a trusted proxy', async () => {
@@ -113,7 +143,7 @@ describe('login throttling', () => {
   });
 
   it('makes repeated failures wait longer before their refusal', async () => {
-    const slowed = await buildApp({ db: server.database.db, settings, limits: { ...limits, loginThrottle: { ...limits.loginThrottle, slowAfter: 1, delayMs: 300 } } });
+    const slowed = await buildApp({ db: server.database.db, settings, limits: { ...limits, loginThrottle: { ...limits.loginThrottle, refusalsSlowFrom: 2, delayMs: 300 } } });
     const timed = async () => {
       const began = Date.now();
       expect((await attempt('admin@harbor.example', 'wrong', undefined, slowed)).json()).toEqual(INVALID);
@@ -121,6 +151,16 @@ describe('login throttling', () => {
     };
     await timed();
     expect(await timed()).toBeGreaterThanOrEqual(290);
+    await slowed.close();
+  });
+
+  it('slows each attempt of a name that failed often from many addresses, its owner\'s too, and still lets the owner in', async () => {
+    const slowed = await buildApp({ db: server.database.db, settings, limits: { ...limits, loginThrottle: { ...limits.loginThrottle, account: { slowFrom: 4, windowMs: 15 * MINUTE }, delayMs: 300 } } });
+    for (let i = 0; i < 4; i++) await attempt('staff@harbor.example', 'guess', `203.0.113.${10 + i}`, slowed);
+    const began = Date.now();
+    const owner = await attempt('staff@harbor.example', PASSWORD, '192.0.2.77', slowed);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(290);
+    expect(owner.json().status).toBe(true);
     await slowed.close();
   });
 
@@ -135,8 +175,9 @@ describe('login throttling', () => {
       expect(res.headers['retry-after']).toBe('5');
     }
     const checked = answers.length - refused.length;
-    const counts = await server.database.db.selectFrom('login_throttle').select('failures').execute();
-    expect(counts.map((c) => c.failures)).toEqual([checked, checked]);
+    const counts = await server.database.db.selectFrom('login_throttle').select(['failures', 'checking']).execute();
+    // The name at the address, the address and the name: each counts the checked attempts, and no check is left in progress.
+    expect(counts).toEqual(Array(3).fill({ failures: checked, checking: 0 }));
   });
 
   it('logs each failure as a warning with the name and the address, never the password', async () => {
@@ -158,15 +199,29 @@ describe('login throttling', () => {
 });
 
 describe('LoginThrottle', () => {
+  let clock = Date.now();
+  const throttle = () => new LoginThrottle(server.database.db, limits.loginThrottle, () => clock);
+
   it('drops the counts that have ended', async () => {
     const db = server.database.db;
-    const throttle = new LoginThrottle(db, limits.loginThrottle);
-    const now = Date.now();
-    await throttle.count('first@harbor.example', '192.0.2.1', now);
-    await throttle.count('second@harbor.example', '192.0.2.1', now + 16 * MINUTE);
-    // The first name's count ended with its window and is gone; the address's began anew.
-    const rows = await db.selectFrom('login_throttle').select(['failures', 'resets_at']).orderBy('resets_at').execute();
-    expect(rows).toEqual([{ failures: 1, resets_at: now + 31 * MINUTE }, { failures: 1, resets_at: now + 31 * MINUTE }]);
+    const counting = throttle();
+    const start = clock;
+    await counting.failed(await counting.admit('first@harbor.example', '192.0.2.1'));
+    clock = start + 16 * MINUTE;
+    await counting.failed(await counting.admit('second@harbor.example', '192.0.2.1'));
+    // The first name's counts ended with their window and are gone; the address's began anew.
+    const rows = await db.selectFrom('login_throttle').select(['failures', 'resets_at']).execute();
+    expect(rows).toEqual(Array(3).fill({ failures: 1, resets_at: start + 31 * MINUTE }));
+  });
+
+  it('stops counting the checks that a process never gave back, a while after the last one began', async () => {
+    const counting = throttle();
+    const held = [];
+    for (let i = 0; i < 3; i++) held.push(await counting.admit('staff@harbor.example', '192.0.2.5'));
+    expect(held.map((a) => a.locked)).toEqual([false, false, false]);
+    // Its process died: none of the three is given back.
+    clock += 31_000;
+    expect((await throttle().admit('staff@harbor.example', '192.0.2.5')).locked).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@ import * as m0002 from './0002_seed_run.js';
 import * as m0003 from './0003_login_throttle.js';
 import * as m0004 from './0004_sensor_accu_number_bigint.js';
 import * as m0005 from './0005_location_code_length.js';
+import * as m0008 from './0008_login_checks_in_flight.js';
 
 interface MigrationFile {
   /** `kind` for the few changes that only one of the databases needs. */
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0003_login_throttle': m0003,
   '0004_sensor_accu_number_bigint': m0004,
   '0005_location_code_length': m0005,
+  '0008_login_checks_in_flight': m0008,
 };
 
 export const MIGRATION_NAMES = Object.keys(MIGRATIONS);
