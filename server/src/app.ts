@@ -115,7 +115,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     globalDecompression: false,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 }, chunkSize: 128 * 1024 },
   });
-  const guards = { throttle: new LoginThrottle(db, limits.loginThrottle), hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue) };
+  const guards = {
+    throttle: new LoginThrottle(db, limits.loginThrottle, limits.hashesPerAddress),
+    hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue, limits.hashesPerAddress),
+  };
   await app.register(
     async (api) => {
       api.addHook('onRequest', identityHook(db, settings));

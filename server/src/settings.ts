@@ -49,11 +49,13 @@ export const LIMITS = {
   },
   /**
    * Password hashes derived at once; below the 4 threads of Node's pool, so that file reads and
-   * compression keep threads. Sign-ins beyond `hashQueue` waiting are answered 503 at once; the
-   * queue holds a few seconds of work, so that a burst waits its turn rather than coming straight back.
+   * compression keep threads. Sign-ins beyond `hashQueue` waiting, or beyond `hashesPerAddress` of one
+   * client address running or waiting, are answered 503 at once; the waiting ones are taken an address
+   * at a time in turn, so that a flood from a few addresses cannot keep the others waiting.
    */
   hashConcurrency: 2,
   hashQueue: 128,
+  hashesPerAddress: 4,
   /** Open sockets of one client address (not applied behind a trusted proxy, whose address all clients share). */
   connectionsPerAddress: 32,
   /** A request's headers must arrive within this, and the whole request within `requestTimeoutMs`. */

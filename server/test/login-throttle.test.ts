@@ -5,7 +5,7 @@ import { buildApp } from '../src/app.js';
 import { clientOf } from '../src/auth/client-address.js';
 import { INVALID_LOGIN, LOCKED_LOGIN } from '../src/auth/login.js';
 import { LoginThrottle } from '../src/auth/login-throttle.js';
-import { PasswordHasher } from '../src/auth/password.js';
+import { NO_USER_HASH, PasswordHasher } from '../src/auth/password.js';
 import { MESSAGES } from '../src/format/reply.js';
 import { LIMITS, type Limits } from '../src/settings.js';
 import { PASSWORD, settings, startServer, type TestServer } from './helpers.js';
@@ -180,6 +180,16 @@ describe('login throttling', () => {
     expect(counts).toEqual(Array(3).fill({ failures: checked, checking: 0 }));
   });
 
+  it('answers 503 at once to an address beyond its share of the hashing, while another address signs in', async () => {
+    const shared = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashesPerAddress: 2 } });
+    const flood = Array.from({ length: 6 }, (_, i) => attempt(`flood${i}@harbor.example`, 'wrong', '198.51.100.20', shared));
+    const real = attempt('staff@harbor.example', PASSWORD, '192.0.2.30', shared);
+    const codes = (await Promise.all(flood)).map((res) => res.statusCode).sort();
+    expect(codes).toEqual([200, 200, 503, 503, 503, 503]);
+    expect((await real).json().status).toBe(true);
+    await shared.close();
+  });
+
   it('logs each failure as a warning with the name and the address, never the password', async () => {
     const stream = new PassThrough();
     let log = '';
@@ -200,7 +210,7 @@ describe('login throttling', () => {
 
 describe('LoginThrottle', () => {
   let clock = Date.now();
-  const throttle = () => new LoginThrottle(server.database.db, limits.loginThrottle, () => clock);
+  const throttle = () => new LoginThrottle(server.database.db, limits.loginThrottle, limits.hashesPerAddress, () => clock);
 
   it('drops the counts that have ended', async () => {
     const db = server.database.db;
@@ -222,6 +232,30 @@ describe('LoginThrottle', () => {
     // Its process died: none of the three is given back.
     clock += 31_000;
     expect((await throttle().admit('staff@harbor.example', '192.0.2.5')).locked).toBe(false);
+  });
+});
+
+describe('PasswordHasher', () => {
+  const stored = NO_USER_HASH;
+
+  it('refuses a check beyond a client\'s share at once, and takes another client\'s', async () => {
+    const hasher = new PasswordHasher(1, 128, 2);
+    const held = [hasher.verify('a', stored, 'A'), hasher.verify('b', stored, 'A')];
+    await expect(hasher.verify('c', stored, 'A')).rejects.toMatchObject({ statusCode: 503 });
+    expect(hasher.full('A')).toBe(true);
+    expect(await hasher.verify('d', stored, 'B')).toBe(false);
+    await Promise.all(held);
+    expect(hasher.full('A')).toBe(false);
+  });
+
+  it('takes the waiting checks a client at a time in turn', async () => {
+    const hasher = new PasswordHasher(1, 128, 4);
+    const done: string[] = [];
+    const check = (client: string, n: number) => hasher.verify('x', stored, client).then(() => done.push(`${client}${n}`));
+    const all = [1, 2, 3, 4].map((n) => check('A', n));
+    all.push(check('B', 1));
+    await Promise.all(all);
+    expect(done).toEqual(['A1', 'A2', 'B1', 'A3', 'A4']);
   });
 });
 

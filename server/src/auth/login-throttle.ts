@@ -41,17 +41,19 @@ const givenBack = sql<number>`case when login_throttle.checking > 0 then login_t
  * name at one client address (which locks that name there only, so that nobody elsewhere can lock its owner out), per
  * client address (which locks the address), and per account name from everywhere (which only slows the name's
  * attempts, its owner's too). An attempt counts once its password check has failed; so that a burst cannot slip past
- * the limit, a name at an address has no more checks in progress at once than it has failures left, the others wait
- * their turn. Unknown names are counted like known ones: the replies and the work done are the same for both.
+ * the limit, a name at an address has no more checks in progress at once than it has failures left (nor more than the
+ * hasher takes of one address), the others wait their turn. Unknown names are counted like known ones: the replies and the work done are the same for both.
  */
 export class LoginThrottle {
   private lastSweep = 0;
   /** Attempts of this process waiting for a place, by key: a check given back here wakes the first at once. */
   private readonly waiting = new Map<string, (() => void)[]>();
 
+  /** `checksAtOnce`: of a name at an address, whatever its failures left; the hasher's share of one address. */
   constructor(
     private readonly db: Db,
     readonly policy: ThrottlePolicy,
+    private readonly checksAtOnce: number,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -136,7 +138,7 @@ export class LoginThrottle {
           resets_at: sql<number>`case when ${ended} then ${now + windowMs} else login_throttle.resets_at end`,
         })
         .where(sql<boolean>`${ended} or (login_throttle.failures < ${limit} and (${forgotten}
-          or login_throttle.failures + login_throttle.checking < ${limit}))`))
+          or (login_throttle.failures + login_throttle.checking < ${limit} and login_throttle.checking < ${this.checksAtOnce})))`))
       .returning('failures')
       .executeTakeFirst();
     return row ? Number(row.failures) : undefined;

@@ -42,9 +42,10 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
       { schema: loginSchema, config: { access: 'public' }, bodyLimit: LOGIN_BODY_LIMIT },
       async (request) => {
         const { userName, password } = request.body;
-        // A flood beyond what the hashing can take is turned away before it costs a statement.
-        if (hasher.full) throw serviceBusy();
-        const attempt = await throttle.admit(userName, clientOf(request.ip));
+        // A flood beyond what the hashing can take, or beyond its address's share of it, is turned away before it costs a statement.
+        const client = clientOf(request.ip);
+        if (hasher.full(client)) throw serviceBusy();
+        const attempt = await throttle.admit(userName, client);
         const refused = async (counted: Attempt, reason: string, message: string) => {
           request.log.warn({ userName, address: request.ip, reason }, 'login failed');
           await sleep(throttle.refusalDelay(counted));
@@ -57,7 +58,7 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
         try {
           user = await findLoginUser(db, userName);
           // An unknown user costs the same hash as a known one.
-          matches = await hasher.verify(password, user ? { hash: user.password_hash, salt: user.password_salt } : NO_USER_HASH);
+          matches = await hasher.verify(password, user ? { hash: user.password_hash, salt: user.password_salt } : NO_USER_HASH, client);
         } catch (error) {
           // Were the database gone too, the check stops counting after a while by itself.
           await throttle.abandoned(attempt).catch(() => undefined);

@@ -31,48 +31,80 @@ async function matches(password: string, stored: PasswordHash): Promise<boolean>
 export const NO_USER_HASH: PasswordHash = { hash: '00'.repeat(KEY_LENGTH), salt: '00'.repeat(16) };
 
 /**
- * The password checks of the server. scrypt runs on Node's thread pool, which file reads and reply
- * compression share: at most `concurrency` derivations run at once and at most `queueLimit` wait,
- * so that a flood of sign-ins leaves the pool's other threads to the other requests.
+ * The password checks of the server. scrypt runs on Node's thread pool, which file reads and reply compression
+ * share: at most `concurrency` derivations run at once and at most `queueLimit` wait, so that a flood of sign-ins
+ * leaves the pool's other threads to the other requests. One client (an address, as the throttles count it) has at
+ * most `perClient` checks running or waiting; beyond that its requests are refused at once. The waiting ones are
+ * taken a client at a time in turn, so that a sign-in from an address of its own waits for one check of each
+ * flooding client at most, not for the whole queue.
  */
 export class PasswordHasher {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waitingCount = 0;
+  /** The waiting checks of each client; the next check is the first client's, which then goes to the back. */
+  private readonly waiting = new Map<string, (() => void)[]>();
+  /** Checks of each client, running or waiting. */
+  private readonly held = new Map<string, number>();
 
   constructor(
     private readonly concurrency: number,
     private readonly queueLimit: number,
+    private readonly perClient: number,
   ) {}
 
-  /** No room for another check: a sign-in now is answered 503 before any work is done for it. */
-  get full(): boolean {
-    return this.running >= this.concurrency && this.waiting.length >= this.queueLimit;
+  /** No room for another check of this client: a sign-in now is answered 503 before any work is done for it. */
+  full(client: string): boolean {
+    return (this.held.get(client) ?? 0) >= this.perClient || (this.running >= this.concurrency && this.waitingCount >= this.queueLimit);
   }
 
-  /** A new password's hash, in turn with the checks; rejects with a 503 refusal when the queue is full. */
-  async hash(password: string): Promise<PasswordHash> {
-    return this.run(() => hashPassword(password));
+  /** A new password's hash, in turn with the checks; rejects with a 503 refusal when there is no room. */
+  async hash(password: string, client: string): Promise<PasswordHash> {
+    return this.run(client, () => hashPassword(password));
   }
 
-  /** Whether the password matches; rejects with a 503 refusal when the queue is full. */
-  async verify(password: string, stored: PasswordHash): Promise<boolean> {
-    return this.run(() => matches(password, stored));
+  /** Whether the password matches; rejects with a 503 refusal when there is no room. */
+  async verify(password: string, stored: PasswordHash, client: string): Promise<boolean> {
+    return this.run(client, () => matches(password, stored));
   }
 
-  private async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queueLimit) throw serviceBusy();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running++;
-    }
+  private async run<T>(client: string, task: () => Promise<T>): Promise<T> {
+    if (this.full(client)) throw serviceBusy();
+    this.held.set(client, (this.held.get(client) ?? 0) + 1);
     try {
-      return await task();
+      if (this.running < this.concurrency) this.running++;
+      else await this.turn(client);
+      try {
+        return await task();
+      } finally {
+        // The slot passes straight to the next waiter, so `running` counts it without a gap.
+        const next = this.next();
+        if (next) next();
+        else this.running--;
+      }
     } finally {
-      // The slot passes straight to the next waiter, so `running` counts it without a gap.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      const left = this.held.get(client)! - 1;
+      if (left) this.held.set(client, left);
+      else this.held.delete(client);
     }
+  }
+
+  private turn(client: string): Promise<void> {
+    return new Promise((resolve) => {
+      const queue = this.waiting.get(client);
+      if (queue) queue.push(resolve);
+      else this.waiting.set(client, [resolve]);
+      this.waitingCount++;
+    });
+  }
+
+  private next(): (() => void) | undefined {
+    const first = this.waiting.entries().next();
+    if (first.done) return undefined;
+    const [client, queue] = first.value;
+    const resolve = queue.shift()!;
+    this.waiting.delete(client);
+    if (queue.length) this.waiting.set(client, queue);
+    this.waitingCount--;
+    return resolve;
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
+import { clientOf } from '../auth/client-address.js';
 import { checkOwned } from '../auth/identity.js';
 import type { PasswordHasher, PasswordHash } from '../auth/password.js';
 import { endOtherSessions, type Identity } from '../auth/sessions.js';
@@ -122,7 +123,9 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
 
     app.post('/network/addUpdate', { schema: saveSchema }, async (request) => {
       const { identity, body } = request;
-      return body.networkId === '' ? addLocation(identity, body) : editLocation(identity, body, body.networkId);
+      // A new password is hashed in turn with the sign-ins, within the share of the caller's address.
+      const client = clientOf(request.ip);
+      return body.networkId === '' ? addLocation(identity, body, client) : editLocation(identity, body, body.networkId, client);
     });
   };
 
@@ -131,13 +134,13 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
    * password, which only an ADMIN or the administrator themself may change. A new password ends the
    * administrator's other sessions.
    */
-  async function editLocation(identity: Identity, body: SaveRequest, locationId: number) {
+  async function editLocation(identity: Identity, body: SaveRequest, locationId: number, client: string) {
     const user = body.userDetailsBean;
     const newPassword = user.password ? user.password : undefined;
     const adminId = body.userId;
     if (newPassword !== undefined && identity.userTypeName !== ADMIN && identity.userId !== adminId) throw forbidden();
     // The hash is made before the transaction, which then holds no lock while it is worked out.
-    const hash = newPassword !== undefined && adminId !== undefined ? await hasher.hash(newPassword) : undefined;
+    const hash = newPassword !== undefined && adminId !== undefined ? await hasher.hash(newPassword, client) : undefined;
     await db.transaction().execute(async (trx) => {
       await checkOwned(trx, identity, { location: [locationId], user: [adminId] });
       if (adminId !== undefined && (await locationAdmin(trx, identity.companyId, locationId)) !== adminId) throw forbidden();
@@ -153,12 +156,12 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
   }
 
   /** The create form, an ADMIN's only: a new location with a new administrator, who signs in with the given name. */
-  async function addLocation(identity: Identity, body: SaveRequest) {
+  async function addLocation(identity: Identity, body: SaveRequest, client: string) {
     if (identity.userTypeName !== ADMIN) throw forbidden();
     const missing = REQUIRED_FOR_NEW.find(([, value]) => !value(body));
     if (missing) throw badRequest(`${missing[0]} is required for a new location`);
     const user = body.userDetailsBean;
-    const hash = await hasher.hash(user.password!);
+    const hash = await hasher.hash(user.password!, client);
     try {
       await db.transaction().execute(async (trx) => insertLocation(trx, {
         companyId: identity.companyId, departmentId: identity.departmentId, adminTypeId: DEPT_ADMIN_USER_TYPE_ID,
