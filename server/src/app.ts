@@ -117,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const guards = {
     throttle: new LoginThrottle(db, limits.loginThrottle, limits.hashesPerAddress),
-    hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue, limits.hashesPerAddress),
+    hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue, limits.hashesPerAddress, limits.hashBusyHoldMs),
   };
   await app.register(
     async (api) => {

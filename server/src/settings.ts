@@ -50,12 +50,14 @@ export const LIMITS = {
   /**
    * Password hashes derived at once; below the 4 threads of Node's pool, so that file reads and
    * compression keep threads. Sign-ins beyond `hashQueue` waiting, or beyond `hashesPerAddress` of one
-   * client address running or waiting, are answered 503 at once; the waiting ones are taken an address
-   * at a time in turn, so that a flood from a few addresses cannot keep the others waiting.
+   * client address running or waiting, are refused with 503 without joining the queue, after a hold of
+   * `hashBusyHoldMs` that keeps a flood's sockets from sending thousands a second; the waiting ones are
+   * taken an address at a time in turn, so that a flood from a few addresses cannot keep the others waiting.
    */
   hashConcurrency: 2,
   hashQueue: 128,
   hashesPerAddress: 4,
+  hashBusyHoldMs: 1000,
   /** Open sockets of one client address (not applied behind a trusted proxy, whose address all clients share). */
   connectionsPerAddress: 32,
   /** A request's headers must arrive within this, and the whole request within `requestTimeoutMs`. */

@@ -164,10 +164,12 @@ describe('login throttling', () => {
     await slowed.close();
   });
 
-  it('answers 503 at once when the hashing queue is full, and counts those attempts against nothing', async () => {
-    const busy = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashQueue: 0 } });
+  it('answers 503 after a short hold when the hashing queue is full, and counts those attempts against nothing', async () => {
+    const busy = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashQueue: 0, hashBusyHoldMs: 200 } });
+    const began = Date.now();
     const answers = await Promise.all(Array.from({ length: 4 }, () => attempt('admin@harbor.example', 'wrong', undefined, busy)));
     await busy.close();
+    expect(Date.now() - began).toBeGreaterThanOrEqual(190);
     const refused = answers.filter((res) => res.statusCode === 503);
     expect(refused.length).toBeGreaterThan(0);
     for (const res of refused) {
@@ -180,8 +182,8 @@ describe('login throttling', () => {
     expect(counts).toEqual(Array(3).fill({ failures: checked, checking: 0 }));
   });
 
-  it('answers 503 at once to an address beyond its share of the hashing, while another address signs in', async () => {
-    const shared = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashesPerAddress: 2 } });
+  it('answers 503 to an address beyond its share of the hashing, while another address signs in', async () => {
+    const shared = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashesPerAddress: 2, hashBusyHoldMs: 0 } });
     const flood = Array.from({ length: 6 }, (_, i) => attempt(`flood${i}@harbor.example`, 'wrong', '198.51.100.20', shared));
     const real = attempt('staff@harbor.example', PASSWORD, '192.0.2.30', shared);
     const codes = (await Promise.all(flood)).map((res) => res.statusCode).sort();
@@ -239,7 +241,7 @@ describe('PasswordHasher', () => {
   const stored = NO_USER_HASH;
 
   it('refuses a check beyond a client\'s share at once, and takes another client\'s', async () => {
-    const hasher = new PasswordHasher(1, 128, 2);
+    const hasher = new PasswordHasher(1, 128, 2, 0);
     const held = [hasher.verify('a', stored, 'A'), hasher.verify('b', stored, 'A')];
     await expect(hasher.verify('c', stored, 'A')).rejects.toMatchObject({ statusCode: 503 });
     expect(hasher.full('A')).toBe(true);
@@ -249,7 +251,7 @@ describe('PasswordHasher', () => {
   });
 
   it('takes the waiting checks a client at a time in turn', async () => {
-    const hasher = new PasswordHasher(1, 128, 4);
+    const hasher = new PasswordHasher(1, 128, 4, 0);
     const done: string[] = [];
     const check = (client: string, n: number) => hasher.verify('x', stored, client).then(() => done.push(`${client}${n}`));
     const all = [1, 2, 3, 4].map((n) => check('A', n));

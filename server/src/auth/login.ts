@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
 import { findLoginUser, type LoginUser } from '../db/users.js';
-import { ok, refuse, serviceBusy } from '../format/reply.js';
+import { ok, refuse } from '../format/reply.js';
 import { clientOf } from './client-address.js';
 import type { Attempt, LoginThrottle } from './login-throttle.js';
 import { NO_USER_HASH, type PasswordHasher } from './password.js';
@@ -44,7 +44,7 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
         const { userName, password } = request.body;
         // A flood beyond what the hashing can take, or beyond its address's share of it, is turned away before it costs a statement.
         const client = clientOf(request.ip);
-        if (hasher.full(client)) throw serviceBusy();
+        await hasher.roomFor(client);
         const attempt = await throttle.admit(userName, client);
         const refused = async (counted: Attempt, reason: string, message: string) => {
           request.log.warn({ userName, address: request.ip, reason }, 'login failed');

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { serviceBusy } from '../format/reply.js';
 
 const KEY_LENGTH = 32;
@@ -34,9 +35,11 @@ export const NO_USER_HASH: PasswordHash = { hash: '00'.repeat(KEY_LENGTH), salt:
  * The password checks of the server. scrypt runs on Node's thread pool, which file reads and reply compression
  * share: at most `concurrency` derivations run at once and at most `queueLimit` wait, so that a flood of sign-ins
  * leaves the pool's other threads to the other requests. One client (an address, as the throttles count it) has at
- * most `perClient` checks running or waiting; beyond that its requests are refused at once. The waiting ones are
- * taken a client at a time in turn, so that a sign-in from an address of its own waits for one check of each
- * flooding client at most, not for the whole queue.
+ * most `perClient` checks running or waiting; beyond that its requests are refused without joining the queue. The
+ * waiting ones are taken a client at a time in turn, so that a sign-in from an address of its own waits for one check
+ * of each flooding client at most, not for the whole queue. A refusal is held `busyHoldMs` before it is answered: a
+ * flood's sockets would otherwise send thousands of requests a second, each refused at once, and take the event loop
+ * from everyone else's.
  */
 export class PasswordHasher {
   private running = 0;
@@ -50,11 +53,22 @@ export class PasswordHasher {
     private readonly concurrency: number,
     private readonly queueLimit: number,
     private readonly perClient: number,
+    private readonly busyHoldMs: number,
   ) {}
 
   /** No room for another check of this client: a sign-in now is answered 503 before any work is done for it. */
   full(client: string): boolean {
     return (this.held.get(client) ?? 0) >= this.perClient || (this.running >= this.concurrency && this.waitingCount >= this.queueLimit);
+  }
+
+  /** Rejects with a 503 refusal, after the hold, when there is no room for a check of this client. */
+  async roomFor(client: string): Promise<void> {
+    if (this.full(client)) await this.refuse();
+  }
+
+  private async refuse(): Promise<never> {
+    await sleep(this.busyHoldMs);
+    throw serviceBusy();
   }
 
   /** A new password's hash, in turn with the checks; rejects with a 503 refusal when there is no room. */
@@ -68,7 +82,8 @@ export class PasswordHasher {
   }
 
   private async run<T>(client: string, task: () => Promise<T>): Promise<T> {
-    if (this.full(client)) throw serviceBusy();
+    // Checked and taken in one turn of the event loop.
+    if (this.full(client)) return this.refuse();
     this.held.set(client, (this.held.get(client) ?? 0) + 1);
     try {
       if (this.running < this.concurrency) this.running++;
