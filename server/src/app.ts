@@ -10,7 +10,7 @@ import { PasswordHasher } from './auth/password.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './format/reply.js';
 import { RequestLog } from './format/request-log.js';
-import { capConnections, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
+import { capConnections, destroyEndedSockets, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { securityHeaders } from './http/security-headers.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { gatewayRoutes } from './routes/gateways.js';
@@ -86,6 +86,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // Behind a trusted proxy every socket comes from the proxy, which bounds its own clients.
   if (trustProxy === false) capConnections(app.server, limits.connectionsPerAddress);
+  app.server.maxConnections = limits.connectionsPerProcess;
+  destroyEndedSockets(app.server, limits.closeGraceMs);
   app.setValidatorCompiler(validatorCompiler);
   // Reply schemas declare each route's shape for its types and tests; JSON.stringify writes the replies, which
   // measured faster than a compiled serialiser on the large replies and no slower on the small ones.

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -26,6 +27,18 @@ export interface Settings {
 }
 
 const MINUTE = 60_000;
+
+/** The process's limit of open file descriptors (Linux: /proc/self/limits), or the usual default where it cannot be read. */
+function descriptorLimit(): number {
+  try {
+    const line = fs.readFileSync('/proc/self/limits', 'utf8').split('\n').find((l) => l.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    if (Number.isInteger(soft) && soft > 0) return soft;
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
 
 /**
  * The figures that keep one client from starving or locking out the others, in one place. Failed sign-ins are
@@ -60,6 +73,13 @@ export const LIMITS = {
   hashBusyHoldMs: 1000,
   /** Open sockets of one client address (not applied behind a trusted proxy, whose address all clients share). */
   connectionsPerAddress: 32,
+  /**
+   * Open sockets of the process, read from its descriptor limit at start: three quarters of it, so that the database's
+   * files and connections and the app's files always find a descriptor. Beyond it a new connection is closed at once.
+   */
+  connectionsPerProcess: Math.floor(descriptorLimit() * 0.75),
+  /** A socket that the server has ended is destroyed once nothing more of it has been written for this long. */
+  closeGraceMs: 5_000,
   /** A request's headers must arrive within this, and the whole request within `requestTimeoutMs`. */
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,

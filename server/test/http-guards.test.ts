@@ -107,6 +107,26 @@ describe('a request that is not correctly percent-encoded gets 400 as a ServiceR
   });
 });
 
+describe('with the limits of the service', () => {
+  it('lets go within 30 s of a client that sends a header line every 2 s and never reads', { timeout: 40_000 }, async () => {
+    const live = await buildApp({ db: server.database.db, settings });
+    const at = Number(new URL(await live.listen({ port: 0, host: '127.0.0.1' })).port);
+    const gone = new Promise<number>((resolve) => live.server.once('connection', (socket) => {
+      const began = Date.now();
+      socket.once('close', () => resolve(Date.now() - began));
+    }));
+    const client = net.connect(at, '127.0.0.1');
+    client.on('error', () => {});
+    client.pause().write('POST /qorWS/login HTTP/1.1\r\nHost: x\r\n');
+    const timer = setInterval(() => client.writable && client.write('X-Slow: 1\r\n'), 2000);
+    const heldMs = await gone;
+    clearInterval(timer);
+    client.destroy();
+    await live.close();
+    expect(heldMs).toBeLessThan(30_000);
+  });
+});
+
 describe('on a real connection', () => {
   // Short time limits and a small socket cap, so that a test shows each of them.
   const limits = { ...LIMITS, headersTimeoutMs: 600, requestTimeoutMs: 1200, connectionsPerAddress: 4 };
@@ -180,6 +200,36 @@ describe('on a real connection', () => {
     expect(await answer).toMatch(/^HTTP\/1.1 200/);
     for (const socket of sockets) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100)); // the server sees the sockets close
+  });
+
+  it('refuses new connections at once at the process\'s cap, and serves again once the slow clients are gone', async () => {
+    const capped = await buildApp({
+      db: server.database.db, settings,
+      limits: { ...LIMITS, headersTimeoutMs: 600, closeGraceMs: 300, connectionsPerAddress: 32, connectionsPerProcess: 4 },
+    });
+    const at = Number(new URL(await capped.listen({ port: 0, host: '127.0.0.1' })).port);
+    const connect = () => {
+      const socket = net.connect(at, '127.0.0.1');
+      socket.on('error', () => {});
+      return socket;
+    };
+    const closedWithin = (socket: net.Socket, ms: number) => new Promise<boolean>((resolve) => {
+      socket.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), ms);
+    });
+    // Four clients that send half a request and never read.
+    const slow = Array.from({ length: 4 }, () => connect());
+    for (const socket of slow) socket.pause().write('POST /qorWS/login HTTP/1.1\r\nHost: x\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await closedWithin(connect(), 500)).toBe(true);
+    // Their 408 after the header limit, then the grace: the server lets them go, and a real request is served.
+    const connections = () => new Promise<number>((resolve) => capped.server.getConnections((_error, n) => resolve(n)));
+    for (let waited = 0; (await connections()) > 0 && waited < 5000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await connections()).toBe(0);
+    const res = await fetch(`http://127.0.0.1:${at}/qorWS/countryISD`);
+    expect(res.status).toBe(200);
+    for (const socket of slow) socket.destroy();
+    await capped.close();
   });
 
   it('logs no error when a client hangs up during a compressed reply', async () => {

@@ -108,7 +108,8 @@ export function frameworkErrors(headers: HeaderSet) {
 
 /**
  * Requests that Node's HTTP parser refuses before Fastify sees them (a broken request line, headers
- * or URL beyond the size limit) are answered with a ServiceReply as well.
+ * or URL beyond the size limit) are answered with a ServiceReply as well. The socket is ended; one whose client
+ * reads nothing more is destroyed after a grace (`destroyEndedSockets`).
  */
 export function clientErrorHandler(headers: HeaderSet) {
   const security = headerLines(headers);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { clientOf } from '../auth/client-address.js';
@@ -81,6 +82,29 @@ export function capConnections(server: Server, perAddress: number): void {
       else open.delete(client);
     });
   });
+}
+
+/**
+ * Destroys every socket that the server has ended (a reply that closes its connection, a refusal of the HTTP parser)
+ * once nothing more of it has been written for `graceMs`: a client that does not read would otherwise hold it, the
+ * more so one that keeps sending, which keeps it from ever being idle. A client that reads slowly keeps its socket
+ * while the reply still goes out.
+ */
+export function destroyEndedSockets(server: Server, graceMs: number): void {
+  const open = new Map<Socket, { written: number; since: number } | null>();
+  server.on('connection', (socket) => {
+    open.set(socket, null);
+    socket.once('close', () => open.delete(socket));
+  });
+  const timer = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, seen] of open) {
+      if (!socket.writableEnded) continue;
+      if (!seen || seen.written !== socket.bytesWritten) open.set(socket, { written: socket.bytesWritten, since: now });
+      else if (now - seen.since >= graceMs) socket.destroy();
+    }
+  }, Math.min(1000, graceMs)).unref();
+  server.once('close', () => clearInterval(timer));
 }
 
 /** Serves a file only where its real path, links followed, lies inside the app's folder. */
