@@ -251,7 +251,8 @@ export async function exportWindow({ url, staff, others, path, burst, durationS 
     await Promise.all(Array.from({ length: EXPORTS.pipelined }, async () => {
       while (performance.now() < until) {
         try {
-          const res = await client.request({ method: 'POST', path, headers: { ...headers, authorization: `Bearer ${staff.token}` } });
+          // A read, sent as the app sends it (POST): undici pipelines it only when told that it may.
+          const res = await client.request({ method: 'POST', path, idempotent: true, blocking: false, headers: { ...headers, authorization: `Bearer ${staff.token}` } });
           for await (const chunk of res.body) exports.bytes += chunk.length;
           exports.statuses[res.statusCode] = (exports.statuses[res.statusCode] ?? 0) + 1;
         } catch {

@@ -12,6 +12,7 @@ import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './for
 import { RequestLog } from './format/request-log.js';
 import { capConnections, destroyEndedSockets, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { securityHeaders } from './http/security-headers.js';
+import { UserShares } from './http/user-shares.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { gatewayRoutes } from './routes/gateways.js';
 import { listRoutes } from './routes/lists.js';
@@ -119,11 +120,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const guards = {
     throttle: new LoginThrottle(db, limits.loginThrottle, limits.hashesPerAddress),
-    hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue, limits.hashesPerAddress, limits.hashBusyHoldMs),
+    hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue, limits.hashesPerAddress, limits.busyHoldMs),
   };
   await app.register(
     async (api) => {
       api.addHook('onRequest', identityHook(db, settings));
+      api.addHook('onRequest', new UserShares(limits.userRequestsAtOnce, limits.userRequestsQueued, limits.busyHoldMs).hook);
       api.addHook('preHandler', identityValuesHook);
       await api.register(loginRoutes(db, settings, guards));
       await api.register(logoutRoutes(db));

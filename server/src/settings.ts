@@ -63,14 +63,23 @@ export const LIMITS = {
   /**
    * Password hashes derived at once; below the 4 threads of Node's pool, so that file reads and
    * compression keep threads. Sign-ins beyond `hashQueue` waiting, or beyond `hashesPerAddress` of one
-   * client address running or waiting, are refused with 503 without joining the queue, after a hold of
-   * `hashBusyHoldMs` that keeps a flood's sockets from sending thousands a second; the waiting ones are
-   * taken an address at a time in turn, so that a flood from a few addresses cannot keep the others waiting.
+   * client address running or waiting, are refused with 503 without joining the queue; the waiting ones
+   * are taken an address at a time in turn, so that a flood from a few addresses cannot keep the others waiting.
    */
   hashConcurrency: 2,
   hashQueue: 128,
   hashesPerAddress: 4,
-  hashBusyHoldMs: 1000,
+  /**
+   * Requests of one user worked on at once, whatever their sessions and sockets; up to `userRequestsQueued` more wait
+   * their turn in that user's own queue, and beyond that they get 429. The app sends one or two at a time.
+   */
+  userRequestsAtOnce: 2,
+  userRequestsQueued: 64,
+  /**
+   * A refusal for want of room (the hasher's 503, a user's 429) is held this long before it is answered: refused at
+   * once, a flood's sockets would send thousands a second and take the event loop from everyone else.
+   */
+  busyHoldMs: 1000,
   /** Open sockets of one client address (not applied behind a trusted proxy, whose address all clients share). */
   connectionsPerAddress: 32,
   /**

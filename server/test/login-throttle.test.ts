@@ -165,7 +165,7 @@ describe('login throttling', () => {
   });
 
   it('answers 503 after a short hold when the hashing queue is full, and counts those attempts against nothing', async () => {
-    const busy = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashQueue: 0, hashBusyHoldMs: 200 } });
+    const busy = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashQueue: 0, busyHoldMs: 200 } });
     const began = Date.now();
     const answers = await Promise.all(Array.from({ length: 4 }, () => attempt('admin@harbor.example', 'wrong', undefined, busy)));
     await busy.close();
@@ -183,7 +183,7 @@ describe('login throttling', () => {
   });
 
   it('answers 503 to an address beyond its share of the hashing, while another address signs in', async () => {
-    const shared = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashesPerAddress: 2, hashBusyHoldMs: 0 } });
+    const shared = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashesPerAddress: 2, busyHoldMs: 0 } });
     const flood = Array.from({ length: 6 }, (_, i) => attempt(`flood${i}@harbor.example`, 'wrong', '198.51.100.20', shared));
     const real = attempt('staff@harbor.example', PASSWORD, '192.0.2.30', shared);
     const codes = (await Promise.all(flood)).map((res) => res.statusCode).sort();

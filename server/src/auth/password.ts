@@ -37,9 +37,7 @@ export const NO_USER_HASH: PasswordHash = { hash: '00'.repeat(KEY_LENGTH), salt:
  * leaves the pool's other threads to the other requests. One client (an address, as the throttles count it) has at
  * most `perClient` checks running or waiting; beyond that its requests are refused without joining the queue. The
  * waiting ones are taken a client at a time in turn, so that a sign-in from an address of its own waits for one check
- * of each flooding client at most, not for the whole queue. A refusal is held `busyHoldMs` before it is answered: a
- * flood's sockets would otherwise send thousands of requests a second, each refused at once, and take the event loop
- * from everyone else's.
+ * of each flooding client at most, not for the whole queue. A refusal is held `busyHoldMs` before it is answered.
  */
 export class PasswordHasher {
   private running = 0;

@@ -61,6 +61,7 @@ export const MESSAGES = {
   badUrl: 'Invalid request: the address is not correctly percent-encoded',
   noHost: 'Invalid request: the Host header is missing',
   busy: 'The service is busy; please try again shortly',
+  tooMany: 'Too many requests at once; please try again shortly',
   unavailable: 'Service temporarily unavailable; please try again',
 } as const;
 
@@ -76,6 +77,7 @@ export function installReplyHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
     if (error instanceof HttpRefusal) {
       if (error.statusCode === 503) reply.header('retry-after', '5');
+      if (error.statusCode === 429) reply.header('retry-after', '1');
       return reply.code(error.statusCode).send(refuse(error.message));
     }
     if ('validation' in error && error.validation) {
