@@ -130,26 +130,26 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
   };
 
   /**
-   * The edit form: the location's texts and its administrator's, all open to every user of the company but the
-   * password, which only an ADMIN or the administrator themself may change. A new password ends the
+   * The edit form: the location's texts, open to every user of the company, and its administrator's record (names,
+   * e-mail, calling code, mobile, password), which only an ADMIN or the administrator themself may change: another
+   * user's save changes the location's texts and leaves that person's record as it was. A new password ends the
    * administrator's other sessions.
    */
   async function editLocation(identity: Identity, body: SaveRequest, locationId: number, client: string) {
-    const user = body.userDetailsBean;
-    const newPassword = user.password ? user.password : undefined;
     const adminId = body.userId;
-    if (newPassword !== undefined && identity.userTypeName !== ADMIN && identity.userId !== adminId) throw forbidden();
+    // Without the administrator's id the form names no user to change.
+    const changesAdmin = adminId !== undefined && (identity.userTypeName === ADMIN || identity.userId === adminId);
+    const newPassword = changesAdmin && body.userDetailsBean.password ? body.userDetailsBean.password : undefined;
     // The hash is made before the transaction, which then holds no lock while it is worked out.
-    const hash = newPassword !== undefined && adminId !== undefined ? await hasher.hash(newPassword, client) : undefined;
+    const hash = newPassword !== undefined ? await hasher.hash(newPassword, client) : undefined;
     await db.transaction().execute(async (trx) => {
       await checkOwned(trx, identity, { location: [locationId], user: [adminId] });
       if (adminId !== undefined && (await locationAdmin(trx, identity.companyId, locationId)) !== adminId) throw forbidden();
       await updateLocation(trx, identity.companyId, locationId, {
         location_name: body.networkName, location_code: body.networkCode, description: body.networkDescription,
       });
-      // Without the administrator's id the form names no user to change.
-      if (adminId === undefined) return;
-      await updateUser(trx, identity.companyId, adminId, userChanges(user, hash));
+      if (!changesAdmin) return;
+      await updateUser(trx, identity.companyId, adminId, userChanges(body.userDetailsBean, hash));
       if (hash) await endOtherSessions(trx, adminId, identity.tokenHash);
     });
     return ok(LOCATION_UPDATED);
