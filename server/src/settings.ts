@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { isTooShort, MIN_PASSWORD_LENGTH } from './auth/password-length.js';
 
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -148,6 +149,13 @@ function seedDemo(text: string | undefined, database: DatabaseSetting): boolean 
   throw new Error(`setting SEED_DEMO must be 1 or 0, not "${text}"`);
 }
 
+/** The demo users' password: a new password like any other, so at least as long. */
+function demoPassword(text: string | undefined): string {
+  if (!text) return 'demo-pass-2026';
+  if (isTooShort(text)) throw new Error(`setting DEMO_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  return text;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveNumber(env, 'PORT', 8100);
   if (!Number.isInteger(port) || port > 65535) throw new Error('setting PORT must be a port number');
@@ -155,7 +163,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     database,
-    demoPassword: env['DEMO_PASSWORD'] || 'demo-pass-2026',
+    demoPassword: demoPassword(env['DEMO_PASSWORD']),
     sessionIdleMinutes: positiveNumber(env, 'SESSION_IDLE_MINUTES', 30),
     sessionMaxHours: positiveNumber(env, 'SESSION_MAX_HOURS', 12),
     logLevel: env['LOG_LEVEL'] || 'info',

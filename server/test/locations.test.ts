@@ -197,6 +197,17 @@ describe('network/addUpdate, the administrator’s password', () => {
     expect((await ask(admin)).statusCode).toBe(200);
   });
 
+  it.each([
+    ['the edit form', () => editForm('harbor', 'Market Street Store', { user: { password: 'seven77' } })],
+    ['the create form', async () => createForm('harbor', { userName: 'short.pass@harbor.example', password: '😀😀😀😀' })],
+  ])('a new password of fewer than 8 characters is refused on %s, and nothing changes', async (_form, form) => {
+    const before = await snapshot(server);
+    const res = await save('harbor', await form());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: false, message: 'Password must be at least 8 characters' });
+    expect(await snapshot(server)).toBe(before);
+  });
+
   it('a password "" or none leaves it as it was', async () => {
     const before = await userOf('admin@harbor.example');
     const body = await editForm('harbor', 'Central Kitchen');

@@ -80,6 +80,8 @@ const sqliteCases: StartCase[] = [
     /^Cannot use the database file .*qor\.sqlite: the file or its folder cannot be written/],
   ['a bad setting', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, SEED_DEMO: 'yes' }),
     /^Cannot start: setting SEED_DEMO must be 1 or 0, not "yes"$/],
+  ['a demo password of fewer than 8 characters', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, DEMO_PASSWORD: 'demo-77' }),
+    /^Cannot start: setting DEMO_PASSWORD must be at least 8 characters$/],
 ];
 
 const WRONG_PASSWORD = 'not-the-password-0451';

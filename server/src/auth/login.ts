@@ -3,11 +3,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
-import { findLoginUser, type LoginUser } from '../db/users.js';
+import { findLoginUser, replacePasswordHash, type LoginUser } from '../db/users.js';
 import { ok, refuse } from '../format/reply.js';
 import { clientOf } from './client-address.js';
 import type { Attempt, LoginThrottle } from './login-throttle.js';
-import { NO_USER_HASH, type PasswordHasher } from './password.js';
+import { isOutdated, NO_USER_HASH, type PasswordHasher } from './password.js';
 import { createSession, type SessionPolicy } from './sessions.js';
 import { record, replySchema, writeSchema } from '../routes/schemas.js';
 
@@ -54,11 +54,13 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
         // A locked name or address costs no lookup and no hash, whether the user exists or not.
         if (attempt.locked) return refused(attempt, 'locked', LOCKED_LOGIN);
         let user: LoginUser | undefined;
+        let stored = NO_USER_HASH;
         let matches: boolean;
         try {
           user = await findLoginUser(db, userName);
           // An unknown user costs the same hash as a known one.
-          matches = await hasher.verify(password, user ? { hash: user.password_hash, salt: user.password_salt } : NO_USER_HASH, client);
+          if (user) stored = { hash: user.password_hash, salt: user.password_salt };
+          matches = await hasher.verify(password, stored, client);
         } catch (error) {
           // Were the database gone too, the check stops counting after a while by itself.
           await throttle.abandoned(attempt).catch(() => undefined);
@@ -68,6 +70,12 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
           return refused(await throttle.failed(attempt), !user ? 'unknown user' : !matches ? 'wrong password' : 'inactive user', INVALID_LOGIN);
         }
         await throttle.succeeded(attempt);
+        // A hash of an older setting is made anew now that the password is at hand; when the hasher has no room, next time.
+        if (isOutdated(stored)) {
+          await hasher.hash(password, client)
+            .then((hash) => replacePasswordHash(db, user.user_id, stored.hash, hash))
+            .catch((error: unknown) => request.log.warn({ err: error, userName }, 'password hash not renewed'));
+        }
         const token = await createSession(db, user, policy);
         return ok({
           companyId: user.company_id,

@@ -1,13 +1,36 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { serviceBusy } from '../format/reply.js';
 
 const KEY_LENGTH = 32;
-const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
-function derive(password: string, salt: string): Promise<Buffer> {
+interface Setting {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** New hashes: N=2^14, r=8, p=5, one of OWASP's floors; 16 MiB a derivation (N=2^17 p=1 takes 128 MiB and longer). */
+const CURRENT: Setting = { N: 2 ** 14, r: 8, p: 5 };
+/** Hashes stored before the setting was written with them. */
+const BARE: Setting = { N: 2 ** 14, r: 8, p: 1 };
+/** A derivation that would take more memory than this fails rather than run. */
+const MAX_MEMORY = 256 * 1024 * 1024;
+
+/** A stored hash: `$scrypt$ln=<log2 N>,r=<r>,p=<p>$<key in hex>`, or the key in hex alone at the bare setting. */
+const STORED = /^\$scrypt\$ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})\$([0-9a-f]+)$/;
+
+function read(hash: string): { setting: Setting; key: string } {
+  const form = STORED.exec(hash);
+  return form ? { setting: { N: 2 ** Number(form[1]), r: Number(form[2]), p: Number(form[3]) }, key: form[4]! } : { setting: BARE, key: hash };
+}
+
+const written = (setting: Setting, key: Buffer) => `$scrypt$ln=${Math.log2(setting.N)},r=${setting.r},p=${setting.p}$${key.toString('hex')}`;
+
+function derive(password: string, salt: string, { N, r, p }: Setting): Promise<Buffer> {
+  const maxmem = Math.min(2 * 128 * N * r, MAX_MEMORY);
   return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), Buffer.from(salt, 'hex'), KEY_LENGTH, OPTIONS, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password.normalize('NFC'), Buffer.from(salt, 'hex'), KEY_LENGTH, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 
@@ -19,17 +42,24 @@ export interface PasswordHash {
 /** Hashes a new password at once; the seed's, which runs before the server takes requests (requests hash through `PasswordHasher`). */
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16).toString('hex');
-  return { hash: (await derive(password, salt)).toString('hex'), salt };
+  return { hash: written(CURRENT, await derive(password, salt, CURRENT)), salt };
 }
 
 async function matches(password: string, stored: PasswordHash): Promise<boolean> {
-  const expected = Buffer.from(stored.hash, 'hex');
-  const actual = await derive(password, stored.salt);
+  const { setting, key } = read(stored.hash);
+  const expected = Buffer.from(key, 'hex');
+  const actual = await derive(password, stored.salt, setting);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
+/** Whether a stored hash was made at another setting than new ones: made anew once its password is at hand. */
+export function isOutdated(stored: PasswordHash): boolean {
+  const { setting } = read(stored.hash);
+  return setting.N !== CURRENT.N || setting.r !== CURRENT.r || setting.p !== CURRENT.p;
+}
+
 /** A hash that no password matches: checked against when the user is unknown, so both cases take as long. */
-export const NO_USER_HASH: PasswordHash = { hash: '00'.repeat(KEY_LENGTH), salt: '00'.repeat(16) };
+export const NO_USER_HASH: PasswordHash = { hash: written(CURRENT, Buffer.alloc(KEY_LENGTH)), salt: '00'.repeat(16) };
 
 /**
  * The password checks of the server. scrypt runs on Node's thread pool, which file reads and reply compression

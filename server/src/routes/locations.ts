@@ -3,6 +3,7 @@ import { Type, type Static } from 'typebox';
 import { clientOf } from '../auth/client-address.js';
 import { checkOwned } from '../auth/identity.js';
 import type { PasswordHasher, PasswordHash } from '../auth/password.js';
+import { isTooShort, PASSWORD_TOO_SHORT } from '../auth/password-length.js';
 import { endOtherSessions, type Identity } from '../auth/sessions.js';
 import { isUniqueViolation } from '../db/connect.js';
 import {
@@ -132,14 +133,15 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
   /**
    * The edit form: the location's texts, open to every user of the company, and its administrator's record (names,
    * e-mail, calling code, mobile, password), which only an ADMIN or the administrator themself may change: another
-   * user's save changes the location's texts and leaves that person's record as it was. A new password ends the
-   * administrator's other sessions.
+   * user's save changes the location's texts and leaves that person's record as it was. A new password (of at least
+   * 8 characters; "" or none keeps the old one) ends the administrator's other sessions.
    */
   async function editLocation(identity: Identity, body: SaveRequest, locationId: number, client: string) {
     const adminId = body.userId;
     // Without the administrator's id the form names no user to change.
     const changesAdmin = adminId !== undefined && (identity.userTypeName === ADMIN || identity.userId === adminId);
     const newPassword = changesAdmin && body.userDetailsBean.password ? body.userDetailsBean.password : undefined;
+    if (newPassword !== undefined && isTooShort(newPassword)) return refuse(PASSWORD_TOO_SHORT);
     // The hash is made before the transaction, which then holds no lock while it is worked out.
     const hash = newPassword !== undefined ? await hasher.hash(newPassword, client) : undefined;
     await db.transaction().execute(async (trx) => {
@@ -161,6 +163,7 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
     const missing = REQUIRED_FOR_NEW.find(([, value]) => !value(body));
     if (missing) throw badRequest(`${missing[0]} is required for a new location`);
     const user = body.userDetailsBean;
+    if (isTooShort(user.password!)) return refuse(PASSWORD_TOO_SHORT);
     const hash = await hasher.hash(user.password!, client);
     try {
       await db.transaction().execute(async (trx) => insertLocation(trx, {
