@@ -9,7 +9,7 @@ import { logoutRoutes } from './auth/logout.js';
 import { PasswordHasher } from './auth/password.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './format/reply.js';
-import { RequestLog } from './format/request-log.js';
+import { RequestLog, requestFields } from './format/request-log.js';
 import { capConnections, destroyEndedSockets, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { securityHeaders } from './http/security-headers.js';
 import { UserShares } from './http/user-shares.js';
@@ -70,7 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
       ? {
-          level: settings.logLevel, redact: { paths: REDACT, censor: '***' }, hooks: { logMethod: hangUpsAsInfo },
+          level: settings.logLevel, redact: { paths: REDACT, censor: '***' }, hooks: { logMethod: hangUpsAsInfo }, serializers: { req: requestFields },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
@@ -104,8 +104,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
   // On every reply, the built app's files included, as the raw response's own headers, which a route's own
-  // headers still override.
-  const headerEntries = Object.entries(headers);
+  // headers still override. No reply is cached but a file of the built app, which the file server marks as it may
+  // be: so a service reply is never cached, whatever form of its path reached it.
+  const headerEntries = Object.entries({ ...headers, 'cache-control': 'no-store' });
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headerEntries) reply.raw.setHeader(name, value);
     done();

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { MESSAGES } from '../src/format/reply.js';
 import { LIMITS } from '../src/settings.js';
-import { settings, startServer, type TestServer } from './helpers.js';
+import { identityOf, login, pick, queryText, settings, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let root: string;
@@ -43,16 +43,17 @@ describe('security headers', () => {
   it.each([
     ['the start page', 'GET', '/', 200, false],
     ['a file of the app', 'GET', '/main.js', 200, false],
-    ['a missing file', 'GET', '/missing.js', 404, false],
+    ['a missing file', 'GET', '/missing.js', 404, true],
     ['a public service reply', 'GET', '/qorWS/countryISD', 200, true],
+    ['a public service reply at an encoded path', 'GET', '/%71orWS/country%49SD', 200, true],
     ['a refusal without a session', 'POST', '/qorWS/dashboard/count', 401, true],
     ['an unknown service path', 'POST', '/qorWS/nothing', 404, true],
     ['bad input', 'POST', '/qorWS/login', 400, true],
-  ] as const)('on %s', async (_case, method, url, code, service) => {
+  ] as const)('on %s', async (_case, method, url, code, notCached) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(code);
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' });
-    expect(res.headers['cache-control'] === 'no-store').toBe(service);
+    expect(res.headers['cache-control'] === 'no-store').toBe(notCached);
     expect(csp(res.headers['content-security-policy'])).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
@@ -63,6 +64,19 @@ describe('security headers', () => {
       'frame-ancestors': ["'none'"],
     });
   });
+});
+
+describe('a service reply with data', () => {
+  it.each(['/qorWS/dashboard/count', '/%71orWS/dashboard/count', '/qorWS/%64ashboard/count'])(
+    'at %s is never cached',
+    async (path) => {
+      const s = await login(app, 'admin@harbor.example');
+      const query = queryText(pick(identityOf(s), ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId']));
+      const res = await app.inject({ method: 'POST', url: `${path}?${query}`, headers: { authorization: `Bearer ${s.token}` } });
+      expect(res.json().status).toBe(true);
+      expect(res.headers['cache-control']).toBe('no-store');
+    },
+  );
 });
 
 describe('the static server', () => {

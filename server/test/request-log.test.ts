@@ -69,6 +69,22 @@ describe('the request log', () => {
     }
   });
 
+  it('masks a password in a query string at debug, as the Authorization header is', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const app = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: 'debug' }, logger: true, logStream: stream });
+    const s = await login(app, 'admin@harbor.example');
+    const query = 'password=query-secret-1&pass%77ord=query-secret-2&newPassword=query-secret-3&schemaName=harbor';
+    await app.inject({ method: 'POST', url: `/qorWS/dashboard/count?${query}`, headers: { authorization: `Bearer ${s.token}` } });
+    await app.inject({ method: 'POST', url: `/qorWS/login?${query}`, payload: { userName: 'admin@harbor.example', password: 'body-secret-4' } });
+    await app.close();
+    const urls = log.trim().split('\n').map((line) => JSON.parse(line).req?.url).filter((url) => url?.includes('?'));
+    expect(urls.length).toBeGreaterThanOrEqual(4);
+    for (const url of urls) expect(url).toMatch(/\?password=\*\*\*&pass%77ord=\*\*\*&newPassword=\*\*\*&schemaName=harbor$/);
+    for (const secret of ['query-secret', 'body-secret', s.token]) expect(log).not.toContain(secret);
+  });
+
   it.each([
     [200, SLOW_REQUEST_MS - 1, undefined, 'debug', 'request completed'],
     [200, SLOW_REQUEST_MS, undefined, 'warn', 'slow request'],

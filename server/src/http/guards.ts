@@ -51,9 +51,8 @@ export function contentSecurityPolicy(tileUrl: string | undefined, geocoderUrl?:
   };
 }
 
-/** Refuses what is no valid HTTP request before anything else reads it; service replies are never cached. */
-export async function requestChecks(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.url.startsWith('/qorWS/')) reply.header('cache-control', 'no-store');
+/** Refuses what is no valid HTTP request before anything else reads it. */
+export async function requestChecks(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   if (!request.headers.host && request.raw.httpVersion !== '1.0') throw new HttpRefusal(400, MESSAGES.noHost);
   const query = request.url.indexOf('?');
   if (query >= 0) {
