@@ -1,4 +1,3 @@
-import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -8,7 +7,7 @@ import { LoginThrottle } from '../src/auth/login-throttle.js';
 import { NO_USER_HASH, PasswordHasher } from '../src/auth/password.js';
 import { MESSAGES } from '../src/format/reply.js';
 import { LIMITS, type Limits } from '../src/settings.js';
-import { PASSWORD, settings, startServer, type TestServer } from './helpers.js';
+import { loggingApp, PASSWORD, settings, startServer, type TestServer } from './helpers.js';
 
 const MINUTE = 60_000;
 /** Small limits and no waits, so that a few attempts show each rule. */
@@ -193,20 +192,17 @@ describe('login throttling', () => {
   });
 
   it('logs each failure as a warning with the name and the address, never the password', async () => {
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const logged = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: 'info' }, limits, logger: true, logStream: stream });
+    const { app: logged, log } = await loggingApp(server.database.db, 'info', limits);
     for (const password of ['secret-guess-1', 'secret-guess-2', 'secret-guess-3', 'secret-guess-4']) {
       await logged.inject({ method: 'POST', url: '/qorWS/login', payload: { userName: 'admin@harbor.example', password }, remoteAddress: '192.0.2.9' });
     }
     await logged.close();
-    const failures = log.split('\n').filter((line) => line.includes('login failed')).map((line) => JSON.parse(line));
+    const failures = log().split('\n').filter((line) => line.includes('login failed')).map((line) => JSON.parse(line));
     expect(failures.map((f) => [f.level, f.userName, f.address, f.reason])).toEqual([
       ...Array(3).fill([40, 'admin@harbor.example', '192.0.2.9', 'wrong password']),
       [40, 'admin@harbor.example', '192.0.2.9', 'locked'],
     ]);
-    expect(log).not.toContain('secret-guess');
+    expect(log()).not.toContain('secret-guess');
   });
 });
 
