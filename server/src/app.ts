@@ -12,7 +12,7 @@ import { clientErrorHandler, frameworkErrors, installReplyHandlers } from './for
 import { RequestLog, requestFields } from './format/request-log.js';
 import { capConnections, destroyEndedSockets, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { securityHeaders } from './http/security-headers.js';
-import { UserShares } from './http/user-shares.js';
+import { SessionShares } from './http/session-shares.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { gatewayRoutes } from './routes/gateways.js';
 import { listRoutes } from './routes/lists.js';
@@ -126,7 +126,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', identityHook(db, settings));
-      api.addHook('onRequest', new UserShares(limits.userRequestsAtOnce, limits.userRequestsQueued, limits.busyHoldMs).hook);
+      const shares = new SessionShares(limits.sessionRequestsAtOnce, limits.sessionRequestsQueued, limits.busyHoldMs);
+      api.addHook('onRequest', shares.take);
+      api.addHook('onSend', shares.sent);
       api.addHook('preHandler', identityValuesHook);
       await api.register(loginRoutes(db, settings, guards));
       await api.register(logoutRoutes(db));

@@ -71,13 +71,14 @@ export const LIMITS = {
   hashQueue: 128,
   hashesPerAddress: 4,
   /**
-   * Requests of one user worked on at once, whatever their sessions and sockets; up to `userRequestsQueued` more wait
-   * their turn in that user's own queue, and beyond that they get 429. The app sends one or two at a time.
+   * Requests of one session worked on at once, whatever its sockets; up to `sessionRequestsQueued` more wait their turn
+   * in that session's own queue, and beyond that they get 429. The app sends its requests one after another, a page's
+   * few loads at most side by side.
    */
-  userRequestsAtOnce: 2,
-  userRequestsQueued: 64,
+  sessionRequestsAtOnce: 8,
+  sessionRequestsQueued: 64,
   /**
-   * A refusal for want of room (the hasher's 503, a user's 429) is held this long before it is answered: refused at
+   * A refusal for want of room (the hasher's 503, a session's 429) is held this long before it is answered: refused at
    * once, a flood's sockets would send thousands a second and take the event loop from everyone else.
    */
   busyHoldMs: 1000,

@@ -37,14 +37,17 @@ function whenDone(request: FastifyRequest, reply: FastifyReply, then: () => void
 }
 
 /**
- * At most `atOnce` requests of one user are worked on at once, whatever the number of their sessions and sockets; the
- * others wait in that user's own queue, in order, and beyond `queueLimit` waiting they are refused with 429 after a
- * hold of `busyHoldMs` (else a client that sends them again at once would spin on its refusals). A request
- * holds its place until its reply has gone out (or its client has gone), so that one user's bulk exports take a few
- * requests' worth of the server, and everyone else's requests come between them.
+ * At most `atOnce` requests of one session are worked on at once, whatever the number of its sockets; the others wait
+ * in that session's own queue, in order, and beyond `queueLimit` waiting they are refused with 429 after a hold of
+ * `busyHoldMs` (else a client that sends them again at once would spin on its refusals), so that one session's bulk
+ * exports take a few requests' worth of the server and everyone else's requests come between them. A request holds
+ * its place until its reply is sent (or its client has gone): not until the reply is written, which for a pipelined
+ * request waits for the replies before it on its socket, whose requests may be waiting for that very place.
  */
-export class UserShares {
-  private readonly shares = new Map<number, Share>();
+export class SessionShares {
+  private readonly shares = new Map<string, Share>();
+  /** How each request that holds a place gives it back. */
+  private readonly holders = new WeakMap<FastifyRequest, () => void>();
 
   constructor(
     private readonly atOnce: number,
@@ -52,12 +55,12 @@ export class UserShares {
     private readonly busyHoldMs: number,
   ) {}
 
-  /** The hook, after the session check: resolves once the request may be worked on. */
-  readonly hook = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const user = request.identity?.userId;
-    if (user === undefined) return;
-    let share = this.shares.get(user);
-    if (!share) this.shares.set(user, (share = { running: 0, waiting: [] }));
+  /** The onRequest hook, after the session check: resolves once the request may be worked on. */
+  readonly take = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const session = request.identity?.tokenHash;
+    if (session === undefined) return;
+    let share = this.shares.get(session);
+    if (!share) this.shares.set(session, (share = { running: 0, waiting: [] }));
     if (share.running < this.atOnce) share.running++;
     else if (share.waiting.length < this.queueLimit) await this.turn(share, request, reply);
     else {
@@ -66,14 +69,28 @@ export class UserShares {
     }
     // Its client went while the session was looked up, or while it waited: the place goes to the next.
     if (gone(request, reply)) {
-      this.giveBack(user, share);
+      this.giveBack(session, share);
       throw tooMany();
     }
     const held = share;
-    whenDone(request, reply, () => this.giveBack(user, held));
+    let holding = true;
+    const release = () => {
+      if (!holding) return;
+      holding = false;
+      stop();
+      this.giveBack(session, held);
+    };
+    const stop = whenDone(request, reply, release);
+    this.holders.set(request, release);
   };
 
-  /** Waits for a place in the user's queue; a request whose client goes meanwhile leaves the queue. */
+  /** The onSend hook: the reply is sent, and the request's place goes to the next. */
+  readonly sent = async (request: FastifyRequest, _reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    this.holders.get(request)?.();
+    return payload;
+  };
+
+  /** Waits for a place in the session's queue; a request whose client goes meanwhile leaves the queue. */
   private turn(share: Share, request: FastifyRequest, reply: FastifyReply): Promise<void> {
     return new Promise((resolve, reject) => {
       const placed = () => {
@@ -88,11 +105,11 @@ export class UserShares {
     });
   }
 
-  private giveBack(user: number, share: Share): void {
+  private giveBack(session: string, share: Share): void {
     // The place passes straight to the next waiter.
     const next = share.waiting.shift();
     if (next) return next();
     share.running--;
-    if (!share.running && !share.waiting.length) this.shares.delete(user);
+    if (!share.running && !share.waiting.length) this.shares.delete(session);
   }
 }
