@@ -126,9 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', identityHook(db, settings));
-      const shares = new SessionShares(limits.sessionRequestsAtOnce, limits.sessionRequestsQueued, limits.busyHoldMs);
-      api.addHook('onRequest', shares.take);
-      api.addHook('onSend', shares.sent);
+      api.addHook('onRequest', new SessionShares(limits.sessionRequestsAtOnce, limits.sessionRequestsQueued, limits.busyHoldMs).hook);
       api.addHook('preHandler', identityValuesHook);
       await api.register(loginRoutes(db, settings, guards));
       await api.register(logoutRoutes(db));

@@ -21,9 +21,7 @@ beforeAll(async () => {
   app.addHook('onRequest', async (request) => {
     await sleep(Number(request.headers['x-delay'] ?? 0));
   });
-  const shares = new SessionShares(2, 3, 200);
-  app.addHook('onRequest', shares.take);
-  app.addHook('onSend', shares.sent);
+  app.addHook('onRequest', new SessionShares(2, 3, 200).hook);
   app.get('/work', async (request) => {
     const session = request.identity.tokenHash;
     running.set(session, (running.get(session) ?? 0) + 1);

@@ -39,15 +39,12 @@ function whenDone(request: FastifyRequest, reply: FastifyReply, then: () => void
 /**
  * At most `atOnce` requests of one session are worked on at once, whatever the number of its sockets; the others wait
  * in that session's own queue, in order, and beyond `queueLimit` waiting they are refused with 429 after a hold of
- * `busyHoldMs` (else a client that sends them again at once would spin on its refusals), so that one session's bulk
- * exports take a few requests' worth of the server and everyone else's requests come between them. A request holds
- * its place until its reply is sent (or its client has gone): not until the reply is written, which for a pipelined
- * request waits for the replies before it on its socket, whose requests may be waiting for that very place.
+ * `busyHoldMs` (else a client that sends them again at once would spin on its refusals). A request holds its place
+ * until its reply has gone out (or its client has gone), so that one session's bulk exports take a few requests'
+ * worth of the server, their compression and writing included, and everyone else's requests come between them.
  */
 export class SessionShares {
   private readonly shares = new Map<string, Share>();
-  /** How each request that holds a place gives it back. */
-  private readonly holders = new WeakMap<FastifyRequest, () => void>();
 
   constructor(
     private readonly atOnce: number,
@@ -55,10 +52,13 @@ export class SessionShares {
     private readonly busyHoldMs: number,
   ) {}
 
-  /** The onRequest hook, after the session check: resolves once the request may be worked on. */
-  readonly take = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  /** The hook, after the session check: resolves once the request may be worked on. */
+  readonly hook = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const session = request.identity?.tokenHash;
     if (session === undefined) return;
+    // A pipelined request waits for its turn on its socket first. Its reply would go out only after the replies
+    // before it, so a place that it held could be the one that those are waiting for.
+    if (!reply.raw.socket) await this.turnOnSocket(request, reply);
     let share = this.shares.get(session);
     if (!share) this.shares.set(session, (share = { running: 0, waiting: [] }));
     if (share.running < this.atOnce) share.running++;
@@ -73,22 +73,23 @@ export class SessionShares {
       throw tooMany();
     }
     const held = share;
-    let holding = true;
-    const release = () => {
-      if (!holding) return;
-      holding = false;
-      stop();
-      this.giveBack(session, held);
-    };
-    const stop = whenDone(request, reply, release);
-    this.holders.set(request, release);
+    whenDone(request, reply, () => this.giveBack(session, held));
   };
 
-  /** The onSend hook: the reply is sent, and the request's place goes to the next. */
-  readonly sent = async (request: FastifyRequest, _reply: FastifyReply, payload: unknown): Promise<unknown> => {
-    this.holders.get(request)?.();
-    return payload;
-  };
+  /** Resolves when the request's reply is the next to go out on its socket; rejects when its client goes first. */
+  private turnOnSocket(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const onTurn = () => {
+        stop();
+        resolve();
+      };
+      const stop = whenDone(request, reply, () => {
+        reply.raw.off('socket', onTurn);
+        reject(tooMany());
+      });
+      reply.raw.once('socket', onTurn);
+    });
+  }
 
   /** Waits for a place in the session's queue; a request whose client goes meanwhile leaves the queue. */
   private turn(share: Share, request: FastifyRequest, reply: FastifyReply): Promise<void> {
