@@ -10,30 +10,23 @@ interface Share {
 
 const tooMany = () => new HttpRefusal(429, MESSAGES.tooMany);
 
-/** Whether the request's client has gone: its reply can no longer go out. */
-const gone = (request: FastifyRequest, reply: FastifyReply) => reply.raw.destroyed || request.raw.socket.destroyed === true;
-
 /**
- * Calls `then` once, when the reply has gone out or its client has gone, whichever comes first; the function returned
- * stops it. A pipelined request whose socket closes before its turn gets no 'close' of its own: its socket's counts.
+ * Waits for a turn: `enter` puts the function that ends the wait where the turn will call it, and returns how to take
+ * it out again; when `goneFrom` closes first (the client has gone), it is taken out and the wait ends with 429.
  */
-function whenDone(request: FastifyRequest, reply: FastifyReply, then: () => void): () => void {
-  const socket = request.raw.socket;
-  let waiting = true;
-  const stop = () => {
-    waiting = false;
-    reply.raw.off('close', done);
-    socket.off('close', done);
-  };
-  // An emitter calls every listener it had when the event began, one stopped meanwhile too.
-  function done() {
-    if (!waiting) return;
-    stop();
-    then();
-  }
-  reply.raw.once('close', done);
-  socket.once('close', done);
-  return stop;
+function turn(enter: (go: () => void) => () => void, goneFrom: NodeJS.EventEmitter): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const go = () => {
+      goneFrom.off('close', gone);
+      resolve();
+    };
+    const leave = enter(go);
+    const gone = () => {
+      leave();
+      reject(tooMany());
+    };
+    goneFrom.once('close', gone);
+  });
 }
 
 /**
@@ -52,62 +45,69 @@ export class SessionShares {
     private readonly busyHoldMs: number,
   ) {}
 
-  /** The hook, after the session check: resolves once the request may be worked on. */
-  readonly hook = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  /**
+   * The hook, after the session check: calls `done` once the request may be worked on. It waits for nothing when a
+   * place is free, the usual case, so it runs as a callback hook, without a promise of its own.
+   */
+  readonly hook = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
     const session = request.identity?.tokenHash;
-    if (session === undefined) return;
-    // A pipelined request waits for its turn on its socket first. Its reply would go out only after the replies
-    // before it, so a place that it held could be the one that those are waiting for.
-    if (!reply.raw.socket) await this.turnOnSocket(request, reply);
+    if (session === undefined) return done();
+    if (reply.raw.socket) {
+      const share = this.shareOf(session);
+      if (share.running < this.atOnce) {
+        share.running++;
+        return this.hold(session, share, reply, done);
+      }
+    }
+    this.place(session, request, reply).then((share) => this.hold(session, share, reply, done), done);
+  };
+
+  private shareOf(session: string): Share {
     let share = this.shares.get(session);
     if (!share) this.shares.set(session, (share = { running: 0, waiting: [] }));
-    if (share.running < this.atOnce) share.running++;
-    else if (share.waiting.length < this.queueLimit) await this.turn(share, request, reply);
-    else {
+    return share;
+  }
+
+  /** Waits for a place: the request's turn on its socket first, then a place of its session. */
+  private async place(session: string, request: FastifyRequest, reply: FastifyReply): Promise<Share> {
+    // A pipelined request's reply goes out only after the replies before it on its socket: a place that it held could
+    // be the one that those are waiting for.
+    if (!reply.raw.socket) {
+      await turn((go) => {
+        reply.raw.once('socket', go);
+        return () => reply.raw.off('socket', go);
+      }, request.raw.socket);
+    }
+    const share = this.shareOf(session);
+    if (share.running < this.atOnce) {
+      share.running++;
+      return share;
+    }
+    if (share.waiting.length >= this.queueLimit) {
       await sleep(this.busyHoldMs);
       throw tooMany();
     }
-    // Its client went while the session was looked up, or while it waited: the place goes to the next.
-    if (gone(request, reply)) {
-      this.giveBack(session, share);
-      throw tooMany();
-    }
-    const held = share;
-    whenDone(request, reply, () => this.giveBack(session, held));
-  };
-
-  /** Resolves when the request's reply is the next to go out on its socket; rejects when its client goes first. */
-  private turnOnSocket(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const onTurn = () => {
-        stop();
-        resolve();
-      };
-      const stop = whenDone(request, reply, () => {
-        reply.raw.off('socket', onTurn);
-        reject(tooMany());
-      });
-      reply.raw.once('socket', onTurn);
-    });
+    // The place passes straight to it from the request that gives it back.
+    await turn((go) => {
+      share.waiting.push(go);
+      return () => share.waiting.splice(share.waiting.indexOf(go), 1);
+    }, reply.raw);
+    return share;
   }
 
-  /** Waits for a place in the session's queue; a request whose client goes meanwhile leaves the queue. */
-  private turn(share: Share, request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const placed = () => {
-        stop();
-        resolve();
-      };
-      const stop = whenDone(request, reply, () => {
-        share.waiting.splice(share.waiting.indexOf(placed), 1);
-        reject(tooMany());
-      });
-      share.waiting.push(placed);
-    });
+  /** The request has its place: it gives it back when its reply has gone out or its client has gone. */
+  private hold(session: string, share: Share, reply: FastifyReply, done: (error?: Error) => void): void {
+    // Its client went while the session was looked up, or while it waited: the place goes to the next.
+    if (reply.raw.destroyed) {
+      this.giveBack(session, share);
+      return done(tooMany());
+    }
+    // A reply that is its socket's closes when the socket does.
+    reply.raw.once('close', () => this.giveBack(session, share));
+    done();
   }
 
   private giveBack(session: string, share: Share): void {
-    // The place passes straight to the next waiter.
     const next = share.waiting.shift();
     if (next) return next();
     share.running--;
