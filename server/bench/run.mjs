@@ -2,7 +2,7 @@
 // of each variant in turn, round after round, compared by the median of the rounds' ratios (the spread
 // of the rounds is printed beside it). Each window is counted after its own warm-up, and each measure
 // names the Accept-Encoding it sends.
-//   npm run bench -w server [-- --only=count,chart,sensors,growth,flood,lists,writes,rules,load] [--quick] [--load-rounds=3] [--load-processes=1,4]
+//   npm run bench -w server [-- --only=count,chart,sensors,growth,flood,lists,writes,rules,load,shares] [--quick] [--load-rounds=3] [--load-processes=1,4]
 //   BENCH_PORTS=8340-8399  the servers listen on ports of this range only
 //   BENCH_PG_URL=postgres://…  also measures on PostgreSQL, in a schema of that database made for the run
 import fs from 'node:fs';
@@ -15,6 +15,7 @@ import { request } from 'undici';
 import { SEED_COMPANIES } from '../dist/db/seed-data.js';
 import { BENCH_PASSWORD, LIST_SENSORS, LIST_USER, SENSORS, buildBenchDatabase } from './build-db.mjs';
 import { readEndpoints, ruleListEndpoint } from './endpoints.mjs';
+import { fairShareMeasures } from './fair-shares.mjs';
 import { LIST_GATEWAYS, LIST_LOCATIONS, addListRows } from './list-rows.mjs';
 import { ENCODINGS, interleave, median, percentile, ratioOf, readHeaders, runLoad } from './load.mjs';
 import { rssMiB, startBaseline, startMain } from './servers.mjs';
@@ -49,7 +50,7 @@ if (quick) {
   Object.assign(LOAD, { warmupS: 2, durationS: 10 });
 }
 
-const SECTIONS = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes', 'rules', 'load'];
+const SECTIONS = ['count', 'chart', 'sensors', 'growth', 'flood', 'lists', 'writes', 'rules', 'load', 'shares'];
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? SECTIONS;
 const wanted = (s) => only.includes(s);
 const pgUrl = process.env.BENCH_PG_URL || null;
@@ -164,6 +165,7 @@ async function main() {
   if (ratioSections.length) await ratioMeasures(dbs);
   if (wanted('rules')) await timed('rules', () => rulesMeasures(dbs));
   if (wanted('load')) await timed('load', () => loadMeasures(dbs));
+  if (wanted('shares')) await timed('shares', () => fairShareMeasures({ dbs, dir, end, track: tracked([]), quick }));
 }
 
 /** Starts a server for one part of the bench: kept in `stops`, to be stopped when the part ends, and stopped at exit in any case. */

@@ -10,9 +10,10 @@ import { logoutRoutes } from './auth/logout.js';
 import { PasswordHasher } from './auth/password.js';
 import type { Db } from './db/types.js';
 import { clientErrorHandler, frameworkErrors, installReplyHandlers, notFound } from './format/reply.js';
-import { RequestLog } from './format/request-log.js';
-import { capConnections, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
+import { RequestLog, requestFields } from './format/request-log.js';
+import { capConnections, destroyEndedSockets, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { securityHeaders } from './http/security-headers.js';
+import { SessionShares } from './http/session-shares.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { gatewayRoutes } from './routes/gateways.js';
 import { listRoutes } from './routes/lists.js';
@@ -70,7 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
       ? {
-          level: settings.logLevel, redact: { paths: REDACT, censor: '***' }, hooks: { logMethod: hangUpsAsInfo },
+          level: settings.logLevel, redact: { paths: REDACT, censor: '***' }, hooks: { logMethod: hangUpsAsInfo }, serializers: { req: requestFields },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
@@ -87,6 +88,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // Behind a trusted proxy every socket comes from the proxy, which bounds its own clients.
   if (trustProxy === false) capConnections(app.server, limits.connectionsPerAddress);
+  app.server.maxConnections = limits.connectionsPerProcess;
+  destroyEndedSockets(app.server, limits.closeGraceMs);
   app.setValidatorCompiler(validatorCompiler);
   // Reply schemas declare each route's shape for its types and tests; JSON.stringify writes the replies, which
   // measured faster than a compiled serialiser on the large replies and no slower on the small ones.
@@ -103,8 +106,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
   // On every reply, the built app's files included, as the raw response's own headers, which a route's own
-  // headers still override.
-  const headerEntries = Object.entries(headers);
+  // headers still override. No reply is cached but a file of the built app, which the file server marks as it may
+  // be: so a service reply is never cached, whatever form of its path reached it.
+  const headerEntries = Object.entries({ ...headers, 'cache-control': 'no-store' });
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headerEntries) reply.raw.setHeader(name, value);
     done();
@@ -117,7 +121,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     globalDecompression: false,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 }, chunkSize: 128 * 1024 },
   });
-  const guards = { throttle: new LoginThrottle(db, limits.loginThrottle), hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue) };
+  const guards = {
+    throttle: new LoginThrottle(db, limits.loginThrottle, limits.hashesPerAddress),
+    hasher: new PasswordHasher(limits.hashConcurrency, limits.hashQueue, limits.hashesPerAddress, limits.busyHoldMs),
+  };
   await app.register(
     async (api) => {
       // Pages of the listed origins (the phone app's web view) may call the service: the preflight is answered and
@@ -132,6 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // An unknown path of the service is answered here, so that its 404 carries the grant as well.
       api.setNotFoundHandler(notFound);
       api.addHook('onRequest', identityHook(db, settings));
+      api.addHook('onRequest', new SessionShares(limits.sessionRequestsAtOnce, limits.sessionRequestsQueued, limits.busyHoldMs).hook);
       api.addHook('preHandler', identityValuesHook);
       await api.register(loginRoutes(db, settings, guards));
       await api.register(logoutRoutes(db));

@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { isTooShort, MIN_PASSWORD_LENGTH } from './auth/password-length.js';
 
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -32,31 +34,68 @@ export interface Settings {
 
 const MINUTE = 60_000;
 
+/** The process's limit of open file descriptors (Linux: /proc/self/limits), or the usual default where it cannot be read. */
+function descriptorLimit(): number {
+  try {
+    const line = fs.readFileSync('/proc/self/limits', 'utf8').split('\n').find((l) => l.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    if (Number.isInteger(soft) && soft > 0) return soft;
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
+
 /**
- * The figures that keep one client from starving or locking out the others, in one place. A sign-in
- * attempt counts against its account name and its client address; once either has had `limit` failed
- * attempts inside `windowMs`, sign-ins there are refused without a password check for `lockMs`.
- * Past `slowAfter` counted failures, each further refusal waits longer, so that a client that
- * sends its next guess once it has its answer is held back while it holds one socket.
+ * The figures that keep one client from starving or locking out the others, in one place. Failed sign-ins are
+ * counted three ways, each inside its `windowMs`: an account name at one client address, which is locked there (and
+ * only there) for `lockMs` from its `limit`-th failure, so that nobody elsewhere can lock its owner out; a client
+ * address, whatever names it tries, locked the same way; and an account name from every address together, which is
+ * never locked but from `slowFrom` failures on makes each of its attempts wait before its check, so that guessing
+ * spread over many addresses is slowed while the owner still gets in. An attempt counts once its password check has
+ * failed. Refusals wait too, from `refusalsSlowFrom` failures of the name at the address or of the address on, so
+ * that a client that sends its next guess once it has its answer is held back while it holds one socket. Each wait is
+ * `delayMs`, doubling with each further failure, up to `maxDelayMs`.
  */
 export const LIMITS = {
   loginThrottle: {
-    account: { limit: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+    accountAtAddress: { limit: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
     address: { limit: 50, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
-    slowAfter: 2,
-    /** The wait of the first slowed refusal; it doubles with each further failure, up to `maxDelayMs`. */
+    account: { slowFrom: 20, windowMs: 15 * MINUTE },
+    refusalsSlowFrom: 3,
     delayMs: 500,
     maxDelayMs: 4000,
   },
   /**
    * Password hashes derived at once; below the 4 threads of Node's pool, so that file reads and
-   * compression keep threads. Sign-ins beyond `hashQueue` waiting are answered 503 at once; the
-   * queue holds a few seconds of work, so that a burst waits its turn rather than coming straight back.
+   * compression keep threads. Sign-ins beyond `hashQueue` waiting, or beyond `hashesPerAddress` of one
+   * client address running or waiting, are refused with 503 without joining the queue; the waiting ones
+   * are taken an address at a time in turn, so that a flood from a few addresses cannot keep the others waiting.
    */
   hashConcurrency: 2,
   hashQueue: 128,
+  hashesPerAddress: 4,
+  /**
+   * Requests of one session worked on at once, whatever its sockets; up to `sessionRequestsQueued` more wait their turn
+   * in that session's own queue, and beyond that they get 429. The app sends its requests one after another, a page's
+   * few loads at most side by side.
+   */
+  sessionRequestsAtOnce: 8,
+  sessionRequestsQueued: 64,
+  /**
+   * A refusal for want of room (the hasher's 503, a session's 429) is held this long before it is answered: refused at
+   * once, a flood's sockets would send thousands a second and take the event loop from everyone else.
+   */
+  busyHoldMs: 1000,
   /** Open sockets of one client address (not applied behind a trusted proxy, whose address all clients share). */
   connectionsPerAddress: 32,
+  /**
+   * Open sockets of the process, read from its descriptor limit at start: three quarters of it, so that the database's
+   * files and connections and the app's files always find a descriptor. Beyond it a new connection is closed at once.
+   */
+  connectionsPerProcess: Math.floor(descriptorLimit() * 0.75),
+  /** A socket that the server has ended is destroyed once nothing more of it has been written for this long. */
+  closeGraceMs: 5_000,
   /** A request's headers must arrive within this, and the whole request within `requestTimeoutMs`. */
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
@@ -156,6 +195,13 @@ function seedDemo(text: string | undefined, database: DatabaseSetting): boolean 
   throw new Error(`setting SEED_DEMO must be 1 or 0, not "${text}"`);
 }
 
+/** The demo users' password: a new password like any other, so at least as long. */
+function demoPassword(text: string | undefined): string {
+  if (!text) return 'demo-pass-2026';
+  if (isTooShort(text)) throw new Error(`setting DEMO_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  return text;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveNumber(env, 'PORT', 8100);
   if (!Number.isInteger(port) || port > 65535) throw new Error('setting PORT must be a port number');
@@ -163,7 +209,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     database,
-    demoPassword: env['DEMO_PASSWORD'] || 'demo-pass-2026',
+    demoPassword: demoPassword(env['DEMO_PASSWORD']),
     sessionIdleMinutes: positiveNumber(env, 'SESSION_IDLE_MINUTES', 30),
     sessionMaxHours: positiveNumber(env, 'SESSION_MAX_HOURS', 12),
     logLevel: env['LOG_LEVEL'] || 'info',

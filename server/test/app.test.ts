@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { call, identityOf, login, PASSWORD, pick, settings, startServer, type TestServer } from './helpers.js';
+import { call, identityOf, login, loggingApp, PASSWORD, pick, settings, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -48,23 +47,17 @@ describe('server', () => {
   });
 
   it('keeps passwords and tokens out of the log', async () => {
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const app = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: 'trace' }, logger: true, logStream: stream });
+    const { app, log } = await loggingApp(server.database.db, 'trace');
     const s = await login(app, 'admin@harbor.example');
     await call(app, s.token, 'dashboard/count', pick(identityOf(s), ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId']));
     await app.close();
-    expect(log).toContain('/qorWS/login');
-    expect(log).not.toContain(PASSWORD);
-    expect(log).not.toContain(s.token);
+    expect(log()).toContain('/qorWS/login');
+    expect(log()).not.toContain(PASSWORD);
+    expect(log()).not.toContain(s.token);
   });
 
   it('answers an internal failure with a generic 500 ServiceReply, the details only in the log', async () => {
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const app = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: 'error' }, logger: true, logStream: stream });
+    const { app, log } = await loggingApp(server.database.db, 'error');
     const s = await login(app, 'admin@harbor.example');
     const db = server.database.db;
     await db.schema.alterTable('location').renameTo('location_away').execute();
@@ -73,8 +66,8 @@ describe('server', () => {
     await app.close();
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: false, message: 'Internal server error' });
-    expect(log).toMatch(/"level":50.*request failed/);
-    expect(log).toMatch(/location/); // the database's own words about the missing table
+    expect(log()).toMatch(/"level":50.*request failed/);
+    expect(log()).toMatch(/location/); // the database's own words about the missing table
   });
 
   describe('on a real connection', () => {

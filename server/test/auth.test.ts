@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endOtherSessions, hashToken } from '../src/auth/sessions.js';
 import { call, identityOf, login, PASSWORD, pick, startServer, type TestServer } from './helpers.js';
@@ -69,6 +70,23 @@ describe('login', () => {
     const res = await postLogin(typeof payload === 'string' ? payload : JSON.stringify(payload));
     expect(res.statusCode).toBe(400);
     expect(res.json().status).toBe(false);
+  });
+
+  it('makes a hash of the old setting anew at the next successful sign-in, not at a failed one', async () => {
+    const db = server.database.db;
+    const userName = 'staff@harbor.example';
+    const salt = randomBytes(16).toString('hex');
+    const bare = scryptSync(PASSWORD, Buffer.from(salt, 'hex'), 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex');
+    await db.updateTable('app_user').set({ password_hash: bare, password_salt: salt }).where('user_name', '=', userName).execute();
+    const stored = () => db.selectFrom('app_user').select(['password_hash', 'password_salt']).where('user_name', '=', userName).executeTakeFirstOrThrow();
+    expect((await postLogin({ userName, password: 'wrong-pass' })).json().status).toBe(false);
+    expect((await stored()).password_hash).toBe(bare);
+    expect((await postLogin({ userName, password: PASSWORD })).json().status).toBe(true);
+    const renewed = await stored();
+    expect(renewed.password_hash).toMatch(/^\$scrypt\$ln=14,r=8,p=5\$/);
+    expect(renewed.password_salt).not.toBe(salt);
+    expect((await postLogin({ userName, password: PASSWORD })).json().status).toBe(true);
+    expect(await stored()).toEqual(renewed);
   });
 
   it('stores only a hash of the token', async () => {

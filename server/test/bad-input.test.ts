@@ -3,9 +3,10 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ServiceRoute } from '../src/app.js';
 import { hashToken } from '../src/auth/sessions.js';
 import { KIND } from '../src/routes/schemas.js';
-import { PASSWORD, queryText, startWithDemoUsers } from './helpers.js';
+import { MAX_DEPTH } from '../src/routes/validator.js';
+import { PASSWORD, login, queryText, startWithDemoUsers, type Session } from './helpers.js';
 import {
-  badValues, bearer, fixtureOf, foreignValue, innerKeysOf, keysOf, restoreFixture, send, snapshot, tableRoutes,
+  Nested, badValues, bearer, bodyText, fixtureOf, foreignValue, innerKeysOf, keysOf, restoreFixture, send, snapshot, tableRoutes,
   takesBody, urlOf, validInput, type Fixture,
 } from './route-cases.js';
 
@@ -142,6 +143,33 @@ describe('every route refuses bad input with 400 and a ServiceReply', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe(true);
   });
+});
+
+describe('a body nested deeper than any the app sends', () => {
+  const deep = [
+    ['10,000 levels of lists', new Nested(10_000, 'list')],
+    ['10,000 levels of objects', new Nested(10_000, 'object')],
+    [`${MAX_DEPTH + 1} levels of objects`, new Nested(MAX_DEPTH, 'object')],
+  ] as const;
+  // Every registered route that reads a body (a GET's is never read), the public ones and the logout included.
+  const all = server.app.serviceRoutes.filter((route) => route.method === 'POST').map((route) => [route.path, route] as const);
+
+  it.each(all.flatMap(([path, route]) => deep.map(([label, body]) => [path, label, route, body] as const)))(
+    '%s: %s gives 400 and changes nothing',
+    async (_path, _label, route, body) => {
+      const { token } = await login(server.app, 'admin@harbor.example');
+      const before = await snapshot(server);
+      const res = await server.app.inject({
+        method: route.method as 'POST', url: urlOf(route, route.access === 'public' ? {} : valid(route)),
+        headers: { ...bearer({ token } as Session), 'content-type': 'application/json' }, payload: bodyText(body),
+      });
+      // The login takes no body beyond 8 KiB.
+      const tooLarge = route.path === 'login' && res.statusCode === 413;
+      expect(tooLarge || res.statusCode === 400, res.body).toBe(true);
+      expect(res.json().status).toBe(false);
+      expect(await snapshot(server)).toBe(before);
+    },
+  );
 });
 
 describe('the keys inside a body\'s objects are checked like the others', () => {

@@ -17,7 +17,8 @@ const READS_IN_PARALLEL = 4;
 const ACKNOWLEDGED_BEFORE_KILL = 60;
 
 describe('durability', () => {
-  it('keeps every acknowledged write (sign-ins, a rule\'s new contacts) when the server is killed mid-stream (kill -9) with its readers busy, and the database stays sound', async () => {
+  // Sixty sign-ins cost sixty password checks, two at once: several seconds, more on a busy machine.
+  it('keeps every acknowledged write (sign-ins, a rule\'s new contacts) when the server is killed mid-stream (kill -9) with its readers busy, and the database stays sound', { timeout: 60_000 }, async () => {
     const made = await freshDatabase();
     cleanups.push(made.drop);
     const env = { DATABASE_URL: databaseUrl(made.setting), SEED_DEMO: '1' };

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { ServiceRoute } from '../src/app.js';
 import { KIND } from '../src/routes/schemas.js';
 import { startWithDemoUsers } from './helpers.js';
-import { bearer, fixtureOf, foreignValue, keysOf, send, snapshot, tableRoutes, takesBody, validValue, type SchemaNode } from './route-cases.js';
+import { Nested, bearer, fixtureOf, foreignValue, keysOf, send, snapshot, tableRoutes, takesBody, validValue, type SchemaNode } from './route-cases.js';
 
 /**
  * Property-based requests to every route, drawn from its own schema: each key is left out, valid, the other
@@ -23,7 +23,14 @@ const hostileText = fc.oneof(
   fc.constantFrom('', ' ', '0', '-0', '007', '1e3', 'null', 'undefined', 'NaN', '[]', '{}', '\u0000', 'a\u0000b', '%00', '%zz', '../../etc/passwd',
     "' or 1=1 --", '<script>x</script>', 'x'.repeat(5000), '٣', '1'.repeat(30)),
 );
-const anyJson = fc.oneof(hostileText, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.jsonValue({ maxDepth: 2 }));
+/** Shapes that cost a walk over them: nesting up to 10,000 levels deep, long lists and wide objects. */
+const hostileShape = fc.oneof(
+  fc.integer({ min: 60, max: 10_000 }).chain((levels) => fc.constantFrom(new Nested(levels, 'list'), new Nested(levels, 'object'))),
+  fc.constant(Array.from({ length: 10_000 }, (_, i) => i)),
+  fc.constant(Array.from({ length: 2_000 }, () => ({ a: 'x' }))),
+  fc.constant(Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`k${i}`, i]))),
+);
+const anyJson = fc.oneof(hostileText, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.jsonValue({ maxDepth: 2 }), hostileShape);
 
 /** A key's value other than its valid one: left out, the other company's, its id as a text, or hostile. */
 function changedValue(node: SchemaNode, key: string, inBody: boolean): fc.Arbitrary<unknown> {

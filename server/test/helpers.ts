@@ -2,13 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { PassThrough } from 'node:stream';
 import pg from 'pg';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type OpenDatabase } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { seed, type SeedSummary } from '../src/db/seed.js';
-import type { DatabaseSetting } from '../src/settings.js';
+import type { DatabaseSetting, Limits } from '../src/settings.js';
 
 /** The seed's readings end here (10 minutes past a Tuesday 15:00 UTC), so days and counts are known. */
 export const NOW = Date.UTC(2026, 0, 20, 15, 10);
@@ -66,6 +67,15 @@ export async function startServer(): Promise<TestServer> {
       await fresh.drop();
     },
   };
+}
+
+/** A server on `db` whose log at `level` is kept: `log()` is all it has written since it was built or last cleared. */
+export async function loggingApp(db: OpenDatabase['db'], level: string, limits?: Limits) {
+  const stream = new PassThrough();
+  let text = '';
+  stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const app = await buildApp({ db, settings: { ...settings, logLevel: level }, logger: true, logStream: stream, ...(limits ? { limits } : {}) });
+  return { app, log: () => text, clear: () => (text = '') };
 }
 
 export interface Session {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { MESSAGES } from '../src/format/reply.js';
 import { LIMITS } from '../src/settings.js';
-import { settings, startServer, type TestServer } from './helpers.js';
+import { identityOf, login, pick, queryText, settings, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let root: string;
@@ -43,16 +43,17 @@ describe('security headers', () => {
   it.each([
     ['the start page', 'GET', '/', 200, false],
     ['a file of the app', 'GET', '/main.js', 200, false],
-    ['a missing file', 'GET', '/missing.js', 404, false],
+    ['a missing file', 'GET', '/missing.js', 404, true],
     ['a public service reply', 'GET', '/qorWS/countryISD', 200, true],
+    ['a public service reply at an encoded path', 'GET', '/%71orWS/country%49SD', 200, true],
     ['a refusal without a session', 'POST', '/qorWS/dashboard/count', 401, true],
     ['an unknown service path', 'POST', '/qorWS/nothing', 404, true],
     ['bad input', 'POST', '/qorWS/login', 400, true],
-  ] as const)('on %s', async (_case, method, url, code, service) => {
+  ] as const)('on %s', async (_case, method, url, code, notCached) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(code);
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' });
-    expect(res.headers['cache-control'] === 'no-store').toBe(service);
+    expect(res.headers['cache-control'] === 'no-store').toBe(notCached);
     expect(csp(res.headers['content-security-policy'])).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
@@ -63,6 +64,19 @@ describe('security headers', () => {
       'frame-ancestors': ["'none'"],
     });
   });
+});
+
+describe('a service reply with data', () => {
+  it.each(['/qorWS/dashboard/count', '/%71orWS/dashboard/count', '/qorWS/%64ashboard/count'])(
+    'at %s is never cached',
+    async (path) => {
+      const s = await login(app, 'admin@harbor.example');
+      const query = queryText(pick(identityOf(s), ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId']));
+      const res = await app.inject({ method: 'POST', url: `${path}?${query}`, headers: { authorization: `Bearer ${s.token}` } });
+      expect(res.json().status).toBe(true);
+      expect(res.headers['cache-control']).toBe('no-store');
+    },
+  );
 });
 
 describe('the static server', () => {
@@ -104,6 +118,26 @@ describe('a request that is not correctly percent-encoded gets 400 as a ServiceR
   it('takes well-encoded texts, "+" and UTF-8 escapes included', async () => {
     const res = await app.inject({ method: 'GET', url: '/qorWS/countryISD?x=a+b%2Bc&y=%C3%BC%20' });
     expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('with the limits of the service', () => {
+  it('lets go within 30 s of a client that sends a header line every 2 s and never reads', { timeout: 40_000 }, async () => {
+    const live = await buildApp({ db: server.database.db, settings });
+    const at = Number(new URL(await live.listen({ port: 0, host: '127.0.0.1' })).port);
+    const gone = new Promise<number>((resolve) => live.server.once('connection', (socket) => {
+      const began = Date.now();
+      socket.once('close', () => resolve(Date.now() - began));
+    }));
+    const client = net.connect(at, '127.0.0.1');
+    client.on('error', () => {});
+    client.pause().write('POST /qorWS/login HTTP/1.1\r\nHost: x\r\n');
+    const timer = setInterval(() => client.writable && client.write('X-Slow: 1\r\n'), 2000);
+    const heldMs = await gone;
+    clearInterval(timer);
+    client.destroy();
+    await live.close();
+    expect(heldMs).toBeLessThan(30_000);
   });
 });
 
@@ -180,6 +214,36 @@ describe('on a real connection', () => {
     expect(await answer).toMatch(/^HTTP\/1.1 200/);
     for (const socket of sockets) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100)); // the server sees the sockets close
+  });
+
+  it('refuses new connections at once at the process\'s cap, and serves again once the slow clients are gone', async () => {
+    const capped = await buildApp({
+      db: server.database.db, settings,
+      limits: { ...LIMITS, headersTimeoutMs: 600, closeGraceMs: 300, connectionsPerAddress: 32, connectionsPerProcess: 4 },
+    });
+    const at = Number(new URL(await capped.listen({ port: 0, host: '127.0.0.1' })).port);
+    const connect = () => {
+      const socket = net.connect(at, '127.0.0.1');
+      socket.on('error', () => {});
+      return socket;
+    };
+    const closedWithin = (socket: net.Socket, ms: number) => new Promise<boolean>((resolve) => {
+      socket.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), ms);
+    });
+    // Four clients that send half a request and never read.
+    const slow = Array.from({ length: 4 }, () => connect());
+    for (const socket of slow) socket.pause().write('POST /qorWS/login HTTP/1.1\r\nHost: x\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await closedWithin(connect(), 500)).toBe(true);
+    // Their 408 after the header limit, then the grace: the server lets them go, and a real request is served.
+    const connections = () => new Promise<number>((resolve) => capped.server.getConnections((_error, n) => resolve(n)));
+    for (let waited = 0; (await connections()) > 0 && waited < 5000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await connections()).toBe(0);
+    const res = await fetch(`http://127.0.0.1:${at}/qorWS/countryISD`);
+    expect(res.status).toBe(200);
+    for (const socket of slow) socket.destroy();
+    await capped.close();
   });
 
   it('logs no error when a client hangs up during a compressed reply', async () => {

@@ -93,20 +93,40 @@ describe('networks/gateway', () => {
   });
 });
 
+/** Dana, the administrator of two locations and no demo login, signed in: she gets the demo password first. */
+async function signInAsDana(): Promise<Session> {
+  const { password_hash, password_salt } = await userOf('admin@harbor.example');
+  await db.updateTable('app_user').set({ password_hash, password_salt }).where('user_name', '=', 'dana.lee@harbor.example').execute();
+  return login(server.app, 'dana.lee@harbor.example', PASSWORD);
+}
+
 describe('network/addUpdate, the edit form', () => {
-  it('saves the location and its administrator for any user of the company, and says so', async () => {
-    const body = await editForm('staff', 'Dockside Warehouse', {
-      top: { networkName: 'Dockside Cold Store', networkCode: 'X'.repeat(50), networkDescription: '' },
-      user: { userFirstName: 'Dana', middleName: 'M', userLastName: 'Lee-Hart', emailAddress: 'dana@harbor.example', mobileNumber: '6175550999', countryIsdCode: '91' },
+  it.each([
+    ['an ADMIN', 'harbor', true],
+    ['the administrator themself', 'dana', true],
+    ['another user of the company', 'staff', false],
+  ] as const)('saved by %s: the location\'s texts change, and the administrator\'s record: %s', async (_case, who, changesAdmin) => {
+    const token = who === 'dana' ? (await signInAsDana()).token : users[who].token;
+    const adminBefore = await userOf('dana.lee@harbor.example');
+    const body = await editForm('harbor', 'Dockside Warehouse', {
+      top: { networkName: `Dockside ${who}`, networkCode: 'X'.repeat(50), networkDescription: '' },
+      user: {
+        userFirstName: `Dana ${who}`, middleName: 'M', userLastName: 'Lee-Hart', emailAddress: `dana.${who}@harbor.example`, mobileNumber: '6175550999',
+        countryIsdCode: '91',
+      },
     });
-    const res = await save('staff', body);
+    const res = await send(server.app, token, 'network/addUpdate', body);
     expect(res.json()).toEqual({ status: true, response: 'Location updated successfully' });
     const record = (await list('harbor')).response[1];
-    expect(record).toMatchObject({
-      networkName: 'Dockside Cold Store', networkCode: 'X'.repeat(50), networkDescription: '', userFirstName: 'Dana', userMiddleName: 'M',
-      userLastName: 'Lee-Hart', userEmailAddress: 'dana@harbor.example', userCountryCode: '+91', userMobileNumber: '6175550999',
-      userName: 'dana.lee@harbor.example',
-    });
+    expect(record).toMatchObject({ networkName: `Dockside ${who}`, networkCode: 'X'.repeat(50), networkDescription: '', userName: 'dana.lee@harbor.example' });
+    const adminAfter = await userOf('dana.lee@harbor.example');
+    if (!changesAdmin) expect(adminAfter).toEqual(adminBefore);
+    else {
+      expect(record).toMatchObject({
+        userFirstName: `Dana ${who}`, userMiddleName: 'M', userLastName: 'Lee-Hart', userEmailAddress: `dana.${who}@harbor.example`, userCountryCode: '+91',
+        userMobileNumber: '6175550999',
+      });
+    }
   });
 
   it.each([
@@ -146,10 +166,7 @@ describe('network/addUpdate, the administrator’s password', () => {
   const ask = (s: Session) => call(server.app, s.token, 'dashboard/count', pick(identityOf(s), ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId']));
 
   it('an ADMIN sets it: the administrator signs in with it, no longer with the old one, and their sessions end', async () => {
-    // Dana is no demo login: she gets the demo password first, to sign in with.
-    const { password_hash, password_salt } = await userOf('admin@harbor.example');
-    await db.updateTable('app_user').set({ password_hash, password_salt }).where('user_name', '=', 'dana.lee@harbor.example').execute();
-    const dana = await login(server.app, 'dana.lee@harbor.example', PASSWORD);
+    const dana = await signInAsDana();
     const res = await save('harbor', await editForm('harbor', 'Dockside Warehouse', { user: { password: newPassword } }));
     expect(res.json()).toEqual({ status: true, response: 'Location updated successfully' });
     expect(res.body).not.toContain(newPassword);
@@ -170,10 +187,24 @@ describe('network/addUpdate, the administrator’s password', () => {
     await login(server.app, 'dana.lee@harbor.example', 'dana-own-pass-2');
   });
 
-  it('anyone else gets 403 and nothing is saved, the location’s texts included', async () => {
+  it('anyone else\'s save leaves it, and the administrator\'s sessions, as they were', async () => {
+    const admin = await login(server.app, 'admin@harbor.example');
+    const before = await userOf('admin@harbor.example');
+    const res = await save('staff', await editForm('staff', 'Central Kitchen', { top: { networkName: 'Kitchen by Staff' }, user: { password: 'staff-was-here' } }));
+    expect(res.json()).toEqual({ status: true, response: 'Location updated successfully' });
+    expect((await locationRow(ids.location('Central Kitchen').location_id)).location_name).toBe('Kitchen by Staff');
+    expect(await userOf('admin@harbor.example')).toEqual(before);
+    expect((await ask(admin)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['the edit form', () => editForm('harbor', 'Market Street Store', { user: { password: 'seven77' } })],
+    ['the create form', async () => createForm('harbor', { userName: 'short.pass@harbor.example', password: '😀😀😀😀' })],
+  ])('a new password of fewer than 8 characters is refused on %s, and nothing changes', async (_form, form) => {
     const before = await snapshot(server);
-    const res = await save('staff', await editForm('staff', 'Central Kitchen', { top: { networkName: 'Taken' }, user: { password: 'staff-was-here' } }));
-    expect(res.statusCode).toBe(403);
+    const res = await save('harbor', await form());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: false, message: 'Password must be at least 8 characters' });
     expect(await snapshot(server)).toBe(before);
   });
 

@@ -1,14 +1,13 @@
-import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { clientOf } from '../src/auth/client-address.js';
 import { INVALID_LOGIN, LOCKED_LOGIN } from '../src/auth/login.js';
 import { LoginThrottle } from '../src/auth/login-throttle.js';
-import { PasswordHasher } from '../src/auth/password.js';
+import { NO_USER_HASH, PasswordHasher } from '../src/auth/password.js';
 import { MESSAGES } from '../src/format/reply.js';
 import { LIMITS, type Limits } from '../src/settings.js';
-import { PASSWORD, settings, startServer, type TestServer } from './helpers.js';
+import { loggingApp, PASSWORD, settings, startServer, type TestServer } from './helpers.js';
 
 const MINUTE = 60_000;
 /** Small limits and no waits, so that a few attempts show each rule. */
@@ -16,11 +15,14 @@ const limits: Limits = {
   ...LIMITS,
   loginThrottle: {
     ...LIMITS.loginThrottle,
-    account: { limit: 3, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
+    accountAtAddress: { limit: 3, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
     address: { limit: 6, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE },
-    slowAfter: 1000,
+    account: { slowFrom: 1000, windowMs: 15 * MINUTE },
+    refusalsSlowFrom: 1000,
   },
 };
+/** The limits of the service, with no waits. */
+const serviceLimits: Limits = { ...LIMITS, loginThrottle: { ...LIMITS.loginThrottle, refusalsSlowFrom: 1000 } };
 
 const INVALID = { status: false, message: INVALID_LOGIN };
 const LOCKED = { status: false, message: LOCKED_LOGIN };
@@ -54,7 +56,7 @@ async function replies(userName: string, passwords: string[], remoteAddress?: st
 }
 
 describe('login throttling', () => {
-  it('locks a name after its limit of failures, known or unknown alike, and checks no password while locked', async () => {
+  it('locks a name at an address after its limit of failures, known or unknown alike, and checks no password while locked', async () => {
     const checks = vi.spyOn(PasswordHasher.prototype, 'verify');
     const tries = ['wrong-1', 'wrong-2', 'wrong-3', PASSWORD, PASSWORD];
     const known = await replies('admin@harbor.example', tries);
@@ -62,6 +64,12 @@ describe('login throttling', () => {
     expect(known).toEqual([INVALID, INVALID, INVALID, LOCKED, LOCKED]);
     expect(unknown).toEqual(known);
     expect(checks).toHaveBeenCalledTimes(6);
+  });
+
+  it('leaves the name free at every other address, so that nobody elsewhere locks its owner out', async () => {
+    await replies('admin@harbor.example', ['a', 'b', 'c'], '203.0.113.66');
+    expect(await replies('admin@harbor.example', [PASSWORD], '203.0.113.66')).toEqual([LOCKED]);
+    expect(await replies('admin@harbor.example', [PASSWORD], '192.0.2.1')).toEqual(['signed in']);
   });
 
   it('counts a name in any letter case as one account', async () => {
@@ -76,7 +84,7 @@ describe('login throttling', () => {
     expect(await replies('staff@harbor.example', [PASSWORD])).toEqual(['signed in']);
   });
 
-  it('clears the account\'s count on a success', async () => {
+  it('clears the name\'s count at the address on a success', async () => {
     expect(await replies('staff@harbor.example', ['a', 'b', PASSWORD, 'c', 'd', PASSWORD])).toEqual([INVALID, INVALID, 'signed in', INVALID, INVALID, 'signed in']);
   });
 
@@ -92,13 +100,34 @@ describe('login throttling', () => {
     expect(await replies('admin@harbor.example', [PASSWORD], '2001:db8:1:3::1')).toEqual(['signed in']);
   });
 
-  it('checks no more passwords than the limit when the attempts come all at once', async () => {
+  it.each([8, 24])('signs in all of %i parallel attempts of one account from one address with the right password', async (n) => {
+    const service = await buildApp({ db: server.database.db, settings, limits: serviceLimits });
+    const answers = await Promise.all(Array.from({ length: n }, () => attempt('admin@harbor.example', PASSWORD, undefined, service)));
+    await service.close();
+    expect(answers.map((res) => res.json().status)).toEqual(Array(n).fill(true));
+  });
+
+  it('checks no more passwords than the limit when wrong ones come all at once, and locks the name there only', async () => {
+    const service = await buildApp({ db: server.database.db, settings, limits: serviceLimits });
     const checks = vi.spyOn(PasswordHasher.prototype, 'verify');
-    const answers = await Promise.all(Array.from({ length: 10 }, () => attempt('admin@harbor.example', 'wrong')));
+    const limit = serviceLimits.loginThrottle.accountAtAddress.limit;
+    const answers = await Promise.all(Array.from({ length: limit + 5 }, () => attempt('admin@harbor.example', 'wrong', undefined, service)));
     const bodies = answers.map((res) => res.json());
+    expect(checks).toHaveBeenCalledTimes(limit);
+    expect(bodies.filter((b) => b.message === INVALID_LOGIN)).toHaveLength(limit);
+    expect(bodies.filter((b) => b.message === LOCKED_LOGIN)).toHaveLength(5);
+    expect((await attempt('admin@harbor.example', PASSWORD, undefined, service)).json()).toEqual(LOCKED);
+    expect((await attempt('admin@harbor.example', PASSWORD, '192.0.2.200', service)).json().status).toBe(true);
+    await service.close();
+  });
+
+  it('holds a burst to the limit when two server processes share it', async () => {
+    const [one, two] = [await buildApp({ db: server.database.db, settings, limits }), await buildApp({ db: server.database.db, settings, limits })];
+    const checks = vi.spyOn(PasswordHasher.prototype, 'verify');
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt('staff@harbor.example', 'wrong', undefined, i % 2 ? one : two)));
+    await Promise.all([one.close(), two.close()]);
     expect(checks).toHaveBeenCalledTimes(3);
-    expect(bodies.filter((b) => b.message === INVALID_LOGIN)).toHaveLength(3);
-    expect(bodies.filter((b) => b.message === LOCKED_LOGIN)).toHaveLength(7);
+    expect(answers.filter((res) => res.json().message === LOCKED_LOGIN)).toHaveLength(7);
   });
 
   it('takes the client address from X-Forwarded-For only behind a trusted proxy', async () => {
@@ -113,7 +142,7 @@ describe('login throttling', () => {
   });
 
   it('makes repeated failures wait longer before their refusal', async () => {
-    const slowed = await buildApp({ db: server.database.db, settings, limits: { ...limits, loginThrottle: { ...limits.loginThrottle, slowAfter: 1, delayMs: 300 } } });
+    const slowed = await buildApp({ db: server.database.db, settings, limits: { ...limits, loginThrottle: { ...limits.loginThrottle, refusalsSlowFrom: 2, delayMs: 300 } } });
     const timed = async () => {
       const began = Date.now();
       expect((await attempt('admin@harbor.example', 'wrong', undefined, slowed)).json()).toEqual(INVALID);
@@ -124,10 +153,22 @@ describe('login throttling', () => {
     await slowed.close();
   });
 
-  it('answers 503 at once when the hashing queue is full, and counts those attempts against nothing', async () => {
-    const busy = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashQueue: 0 } });
+  it('slows each attempt of a name that failed often from many addresses, its owner\'s too, and still lets the owner in', async () => {
+    const slowed = await buildApp({ db: server.database.db, settings, limits: { ...limits, loginThrottle: { ...limits.loginThrottle, account: { slowFrom: 4, windowMs: 15 * MINUTE }, delayMs: 300 } } });
+    for (let i = 0; i < 4; i++) await attempt('staff@harbor.example', 'guess', `203.0.113.${10 + i}`, slowed);
+    const began = Date.now();
+    const owner = await attempt('staff@harbor.example', PASSWORD, '192.0.2.77', slowed);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(290);
+    expect(owner.json().status).toBe(true);
+    await slowed.close();
+  });
+
+  it('answers 503 after a short hold when the hashing queue is full, and counts those attempts against nothing', async () => {
+    const busy = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashQueue: 0, busyHoldMs: 200 } });
+    const began = Date.now();
     const answers = await Promise.all(Array.from({ length: 4 }, () => attempt('admin@harbor.example', 'wrong', undefined, busy)));
     await busy.close();
+    expect(Date.now() - began).toBeGreaterThanOrEqual(190);
     const refused = answers.filter((res) => res.statusCode === 503);
     expect(refused.length).toBeGreaterThan(0);
     for (const res of refused) {
@@ -135,38 +176,84 @@ describe('login throttling', () => {
       expect(res.headers['retry-after']).toBe('5');
     }
     const checked = answers.length - refused.length;
-    const counts = await server.database.db.selectFrom('login_throttle').select('failures').execute();
-    expect(counts.map((c) => c.failures)).toEqual([checked, checked]);
+    const counts = await server.database.db.selectFrom('login_throttle').select(['failures', 'checking']).execute();
+    // The name at the address, the address and the name: each counts the checked attempts, and no check is left in progress.
+    expect(counts).toEqual(Array(3).fill({ failures: checked, checking: 0 }));
+  });
+
+  it('answers 503 to an address beyond its share of the hashing, while another address signs in', async () => {
+    const shared = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashesPerAddress: 2, busyHoldMs: 0 } });
+    const flood = Array.from({ length: 6 }, (_, i) => attempt(`flood${i}@harbor.example`, 'wrong', '198.51.100.20', shared));
+    const real = attempt('staff@harbor.example', PASSWORD, '192.0.2.30', shared);
+    const codes = (await Promise.all(flood)).map((res) => res.statusCode).sort();
+    expect(codes).toEqual([200, 200, 503, 503, 503, 503]);
+    expect((await real).json().status).toBe(true);
+    await shared.close();
   });
 
   it('logs each failure as a warning with the name and the address, never the password', async () => {
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const logged = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: 'info' }, limits, logger: true, logStream: stream });
+    const { app: logged, log } = await loggingApp(server.database.db, 'info', limits);
     for (const password of ['secret-guess-1', 'secret-guess-2', 'secret-guess-3', 'secret-guess-4']) {
       await logged.inject({ method: 'POST', url: '/qorWS/login', payload: { userName: 'admin@harbor.example', password }, remoteAddress: '192.0.2.9' });
     }
     await logged.close();
-    const failures = log.split('\n').filter((line) => line.includes('login failed')).map((line) => JSON.parse(line));
+    const failures = log().split('\n').filter((line) => line.includes('login failed')).map((line) => JSON.parse(line));
     expect(failures.map((f) => [f.level, f.userName, f.address, f.reason])).toEqual([
       ...Array(3).fill([40, 'admin@harbor.example', '192.0.2.9', 'wrong password']),
       [40, 'admin@harbor.example', '192.0.2.9', 'locked'],
     ]);
-    expect(log).not.toContain('secret-guess');
+    expect(log()).not.toContain('secret-guess');
   });
 });
 
 describe('LoginThrottle', () => {
+  let clock = Date.now();
+  const throttle = () => new LoginThrottle(server.database.db, limits.loginThrottle, limits.hashesPerAddress, () => clock);
+
   it('drops the counts that have ended', async () => {
     const db = server.database.db;
-    const throttle = new LoginThrottle(db, limits.loginThrottle);
-    const now = Date.now();
-    await throttle.count('first@harbor.example', '192.0.2.1', now);
-    await throttle.count('second@harbor.example', '192.0.2.1', now + 16 * MINUTE);
-    // The first name's count ended with its window and is gone; the address's began anew.
-    const rows = await db.selectFrom('login_throttle').select(['failures', 'resets_at']).orderBy('resets_at').execute();
-    expect(rows).toEqual([{ failures: 1, resets_at: now + 31 * MINUTE }, { failures: 1, resets_at: now + 31 * MINUTE }]);
+    const counting = throttle();
+    const start = clock;
+    await counting.failed(await counting.admit('first@harbor.example', '192.0.2.1'));
+    clock = start + 16 * MINUTE;
+    await counting.failed(await counting.admit('second@harbor.example', '192.0.2.1'));
+    // The first name's counts ended with their window and are gone; the address's began anew.
+    const rows = await db.selectFrom('login_throttle').select(['failures', 'resets_at']).execute();
+    expect(rows).toEqual(Array(3).fill({ failures: 1, resets_at: start + 31 * MINUTE }));
+  });
+
+  it('stops counting the checks that a process never gave back, a while after the last one began', async () => {
+    const counting = throttle();
+    const held = [];
+    for (let i = 0; i < 3; i++) held.push(await counting.admit('staff@harbor.example', '192.0.2.5'));
+    expect(held.map((a) => a.locked)).toEqual([false, false, false]);
+    // Its process died: none of the three is given back.
+    clock += 31_000;
+    expect((await throttle().admit('staff@harbor.example', '192.0.2.5')).locked).toBe(false);
+  });
+});
+
+describe('PasswordHasher', () => {
+  const stored = NO_USER_HASH;
+
+  it('refuses a check beyond a client\'s share at once, and takes another client\'s', async () => {
+    const hasher = new PasswordHasher(1, 128, 2, 0);
+    const held = [hasher.verify('a', stored, 'A'), hasher.verify('b', stored, 'A')];
+    await expect(hasher.verify('c', stored, 'A')).rejects.toMatchObject({ statusCode: 503 });
+    expect(hasher.full('A')).toBe(true);
+    expect(await hasher.verify('d', stored, 'B')).toBe(false);
+    await Promise.all(held);
+    expect(hasher.full('A')).toBe(false);
+  });
+
+  it('takes the waiting checks a client at a time in turn', async () => {
+    const hasher = new PasswordHasher(1, 128, 4, 0);
+    const done: string[] = [];
+    const check = (client: string, n: number) => hasher.verify('x', stored, client).then(() => done.push(`${client}${n}`));
+    const all = [1, 2, 3, 4].map((n) => check('A', n));
+    all.push(check('B', 1));
+    await Promise.all(all);
+    expect(done).toEqual(['A1', 'A2', 'B1', 'A3', 'A4']);
   });
 });
 

@@ -1,9 +1,7 @@
-import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.js';
 import { RequestLog, SLOW_REQUEST_MS } from '../src/format/request-log.js';
-import { call, identityOf, login, pick, send, settings, startServer, type TestServer } from './helpers.js';
+import { call, identityOf, login, loggingApp, pick, send, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -15,17 +13,14 @@ const countKeys = ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'use
 
 /** The log lines that a server at `level` writes for a good count request, a refused one and an unknown path. */
 async function linesAt(level: string) {
-  const stream = new PassThrough();
-  let log = '';
-  stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const app = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: level }, logger: true, logStream: stream });
+  const { app, log, clear } = await loggingApp(server.database.db, level);
   const s = await login(app, 'admin@harbor.example');
-  log = '';
+  clear();
   await call(app, s.token, 'dashboard/count', pick(identityOf(s), [...countKeys]));
   await call(app, null, 'dashboard/count', pick(identityOf(s), [...countKeys]));
   await app.inject({ method: 'POST', url: '/qorWS/nothing' });
   await app.close();
-  return log.trim().split('\n').map((line) => JSON.parse(line) as { level: number; msg: string; res?: { statusCode: number }; req?: { url: string } });
+  return log().trim().split('\n').map((line) => JSON.parse(line) as { level: number; msg: string; res?: { statusCode: number }; req?: { url: string } });
 }
 
 describe('the request log', () => {
@@ -43,10 +38,7 @@ describe('the request log', () => {
   });
 
   it('holds no password, hash or salt at debug: a failed sign-in, a new administrator saved, a save refused', async () => {
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const app = await buildApp({ db: server.database.db, settings: { ...settings, logLevel: 'debug' }, logger: true, logStream: stream });
+    const { app, log } = await loggingApp(server.database.db, 'debug');
     const s = await login(app, 'admin@harbor.example');
     const wrong = await app.inject({ method: 'POST', url: '/qorWS/login', payload: { userName: 'staff@harbor.example', password: 'wrong-secret-1' } });
     const form = (mobileNumber: unknown, userName: string) => ({
@@ -62,11 +54,24 @@ describe('the request log', () => {
     expect([wrong.json().status, refused.statusCode, saved.json()]).toEqual([false, 400, { status: true, response: 'Location added successfully' }]);
     const stored = await server.database.db.selectFrom('app_user').select(['password_hash', 'password_salt'])
       .where('user_name', '=', 'log.kiosk@harbor.example').executeTakeFirstOrThrow();
-    expect(log).toMatch(/staff@harbor\.example/); // the failed sign-in is told, by its name
+    expect(log()).toMatch(/staff@harbor\.example/); // the failed sign-in is told, by its name
     for (const secret of ['wrong-secret-1', 'kiosk-secret-2', stored.password_hash, stored.password_salt]) {
-      expect(log).not.toContain(secret);
+      expect(log()).not.toContain(secret);
       expect(`${wrong.body}${refused.body}${saved.body}`).not.toContain(secret);
     }
+  });
+
+  it('masks a password in a query string at debug, as the Authorization header is', async () => {
+    const { app, log } = await loggingApp(server.database.db, 'debug');
+    const s = await login(app, 'admin@harbor.example');
+    const query = 'password=query-secret-1&pass%77ord=query-secret-2&newPassword=query-secret-3&schemaName=harbor';
+    await app.inject({ method: 'POST', url: `/qorWS/dashboard/count?${query}`, headers: { authorization: `Bearer ${s.token}` } });
+    await app.inject({ method: 'POST', url: `/qorWS/login?${query}`, payload: { userName: 'admin@harbor.example', password: 'body-secret-4' } });
+    await app.close();
+    const urls = log().trim().split('\n').map((line) => JSON.parse(line).req?.url).filter((url) => url?.includes('?'));
+    expect(urls.length).toBeGreaterThanOrEqual(4);
+    for (const url of urls) expect(url).toMatch(/\?password=\*\*\*&pass%77ord=\*\*\*&newPassword=\*\*\*&schemaName=harbor$/);
+    for (const secret of ['query-secret', 'body-secret', s.token]) expect(log()).not.toContain(secret);
   });
 
   it.each([

@@ -202,13 +202,31 @@ export function urlOf(route: ServiceRoute, input: Input): string {
   return `/qorWS/${path}${query ? `?${query}` : ''}`;
 }
 
+/** A value nested `levels` deep, lists in lists or objects in objects: deeper than JSON.stringify writes, `send` writes it. */
+export class Nested {
+  constructor(
+    readonly levels: number,
+    readonly form: 'list' | 'object',
+  ) {}
+
+  toJSON(): string {
+    return `nested-${this.form}:${this.levels}`;
+  }
+}
+
+/** A body's JSON text, a `Nested` value written out in full. */
+export const bodyText = (body: unknown): string => JSON.stringify(body).replace(/"nested-(list|object):(\d+)"/g, (_m, form: string, levels: string) => {
+  const n = Number(levels);
+  return form === 'list' ? `${'['.repeat(n)}${']'.repeat(n)}` : `${'{"a":'.repeat(n)}{}${'}'.repeat(n)}`;
+});
+
 /** Sends `input` the way the route takes it: in its path and query, and as its JSON body or a list of one item. */
 export function send(server: TestServer, route: ServiceRoute, input: Input, headers: Record<string, string>): Promise<LightMyRequestResponse> {
   const url = urlOf(route, input);
   const method = route.method as 'POST';
   if (!takesBody(route)) return server.app.inject({ method, url, headers });
   const payload = takesList(route) ? [partValues(route, input, 'items')] : partValues(route, input, 'body');
-  return server.app.inject({ method, url, headers, payload });
+  return server.app.inject({ method, url, headers: { ...headers, 'content-type': 'application/json' }, payload: bodyText(payload) });
 }
 
 export const bearer = (s: Session) => ({ authorization: `Bearer ${s.token}` });

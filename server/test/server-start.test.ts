@@ -85,6 +85,8 @@ const sqliteCases: StartCase[] = [
     /^Cannot start: setting CORS_ORIGINS must list origins such as https:\/\/app\.example\.com, not "app\.example\.com"$/],
   ['more database readers than the CPUs less one', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, DB_READERS: '1000' }),
     /^Cannot start: setting DB_READERS must be at most \d+ \(the CPUs less one\), not "1000"$/],
+  ['a demo password of fewer than 8 characters', async () => ({ DATABASE_URL: `sqlite:${path.join(tempDir(), 'qor.sqlite')}`, DEMO_PASSWORD: 'demo-77' }),
+    /^Cannot start: setting DEMO_PASSWORD must be at least 8 characters$/],
 ];
 
 const WRONG_PASSWORD = 'not-the-password-0451';

@@ -50,6 +50,7 @@ describe('settings', () => {
     [{ SERVER_PROCESSES: '0' }, /SERVER_PROCESSES must be a positive number/],
     [{ SERVER_PROCESSES: '1.5' }, /SERVER_PROCESSES must be a whole number/],
     [{ GEOCODER_URL: 'geo.example.org/{lat}/{lon}' }, /GEOCODER_URL must be an http\(s\) address/],
+    [{ DEMO_PASSWORD: 'demo-77' }, /DEMO_PASSWORD must be at least 8 characters/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
 import { recordId, session, statusValue } from '../src/routes/schemas.js';
-import { validatorCompiler } from '../src/routes/validator.js';
+import { MAX_DEPTH, validatorCompiler } from '../src/routes/validator.js';
 
 const bodyCheck = (schema: object) => validatorCompiler({ schema, httpPart: 'body', method: 'POST', url: '/' }) as (data: unknown) => boolean;
 
@@ -33,6 +33,18 @@ describe('bodies', () => {
     ['a text where the status is', { status: 'active' }],
   ])('refuses %s', (_case, change) => {
     expect(check({ sensorId: 1, status: 'A', contacts: [], networkId: '', ...change })).toBe(false);
+  });
+
+  it.each([
+    [MAX_DEPTH, true],
+    [MAX_DEPTH + 1, false],
+    [100_000, false],
+  ])('takes a body nested %i levels deep: %s, without exhausting the stack', (levels, taken) => {
+    let body: unknown = {};
+    for (let i = 1; i < levels; i++) body = { a: body };
+    const nested = bodyCheck(Type.Object({ a: Type.Unknown() })) as ((data: unknown) => boolean) & { errors?: { keyword: string }[] };
+    expect(nested(body)).toBe(taken);
+    if (!taken) expect(nested.errors?.[0]?.keyword).toBe('depth');
   });
 
   it('does not take a number for a text', () => {

@@ -1,95 +1,198 @@
 import { createHash } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import type { Db } from '../db/types.js';
+import { serviceBusy } from '../format/reply.js';
 import type { Limits } from '../settings.js';
 
 export type ThrottlePolicy = Limits['loginThrottle'];
-type Rule = ThrottlePolicy['account'];
 
-/** One sign-in attempt as counted: its two keys and their counts with it. */
-export interface CountedAttempt {
-  accountKey: string;
-  addressKey: string;
-  /** Failed attempts of the account and of the address, this one included. */
-  failures: number;
-  /** Refused without a password check: the account or the address has had its fill of failures. */
+/** One sign-in attempt as the throttle counts it. */
+export interface Attempt {
+  keys: { pair: string; address: string; account: string };
+  /** Refused without a password check: the name is locked at this address, or the address is locked. */
   locked: boolean;
+  /** The failures of the name at the address or of the address, whichever is more: what a refusal's wait grows with. */
+  failures: number;
+}
+
+interface Rule {
+  windowMs: number;
+  /** The failure that starts a lock, and how long the lock lasts; a count without them only slows. */
+  limit?: number;
+  lockMs?: number;
 }
 
 // Stored as hashes, so that a password typed into the name field is not kept in the database.
-const keyOf = (kind: 'account' | 'address', name: string) => createHash('sha256').update(`${kind}\0${name}`).digest('hex');
+const keyOf = (kind: 'account' | 'address' | 'pair', name: string) => createHash('sha256').update(`${kind}\0${name}`).digest('hex');
 
 const SWEEP_EVERY_MS = 60_000;
+/** A check in progress stops counting this long after the last one began, were it never given back (its process died). */
+const CHECK_HOLD_MS = 30_000;
+/** An attempt waiting for a place looks again this often, for the places that other processes give back. */
+const RETRY_MS = 200;
+/** An attempt that finds no place within this is answered busy. */
+const PLACE_WAIT_MS = 10_000;
+
+const givenBack = sql<number>`case when login_throttle.checking > 0 then login_throttle.checking - 1 else 0 end`;
 
 /**
- * Counts failed sign-ins per account name and per client address in the database, so that every
- * server process and instance sees the same counts. An attempt is counted before its password is
- * checked, in one statement, so that parallel attempts cannot slip past the limit; a success then
- * clears its account's count and gives its address's back. Unknown names are counted like known
- * ones: the replies and the work done are the same for both.
+ * Counts failed sign-ins in the database, so that every server process and instance sees the same counts: per account
+ * name at one client address (which locks that name there only, so that nobody elsewhere can lock its owner out), per
+ * client address (which locks the address), and per account name from everywhere (which only slows the name's
+ * attempts, its owner's too). An attempt counts once its password check has failed; so that a burst cannot slip past
+ * the limit, a name at an address has no more checks in progress at once than it has failures left (nor more than the
+ * hasher takes of one address), the others wait their turn. Unknown names are counted like known ones: the replies and the work done are the same for both.
  */
 export class LoginThrottle {
   private lastSweep = 0;
+  /** Attempts of this process waiting for a place, by key: a check given back here wakes the first at once. */
+  private readonly waiting = new Map<string, (() => void)[]>();
 
+  /** `checksAtOnce`: of a name at an address, whatever its failures left; the hasher's share of one address. */
   constructor(
     private readonly db: Db,
     readonly policy: ThrottlePolicy,
+    private readonly checksAtOnce: number,
+    private readonly now: () => number = Date.now,
   ) {}
 
-  async count(userName: string, client: string, now = Date.now()): Promise<CountedAttempt> {
-    await this.sweep(now);
-    const accountKey = keyOf('account', userName.toLowerCase());
-    const addressKey = keyOf('address', client);
-    const { account, address } = this.policy;
-    const atAddress = await this.countOne(addressKey, address, now);
-    // An address past its limit costs no further statement.
-    if (atAddress > address.limit) return { accountKey, addressKey, failures: atAddress, locked: true };
-    const atAccount = await this.countOne(accountKey, account, now);
-    return { accountKey, addressKey, failures: Math.max(atAccount, atAddress), locked: atAccount > account.limit };
+  /** Resolves when the attempt may have its password checked, or as a locked one; waits while the name is slowed. */
+  async admit(userName: string, client: string): Promise<Attempt> {
+    await this.sweep();
+    const name = userName.toLowerCase();
+    const keys = { pair: keyOf('pair', `${name}\0${client}`), address: keyOf('address', client), account: keyOf('account', name) };
+    const counts = await this.liveFailures([keys.address, keys.account]);
+    const atAddress = counts.get(keys.address) ?? 0;
+    // A locked address costs no further statement.
+    if (atAddress >= this.policy.address.limit) return { keys, locked: true, failures: atAddress };
+    await sleep(this.delayFrom(counts.get(keys.account) ?? 0, this.policy.account.slowFrom));
+    const pair = await this.place(keys.pair);
+    return { keys, locked: pair.locked, failures: Math.max(pair.failures, atAddress) };
   }
 
-  /** How long the refusal of this attempt waits: nothing at first, then doubling up to the cap; locked ones the longest. */
-  delayOf(attempt: CountedAttempt): number {
-    const { slowAfter, delayMs, maxDelayMs } = this.policy;
-    const beyond = attempt.failures - slowAfter;
-    return beyond > 0 ? Math.min(delayMs * 2 ** (beyond - 1), maxDelayMs) : 0;
+  /** The check failed: it counts against all three; returns the attempt with its counts after it. */
+  async failed(attempt: Attempt): Promise<Attempt> {
+    const { pair, address, account } = attempt.keys;
+    const atPair = await this.countFailure(pair, this.policy.accountAtAddress, true);
+    this.wake(pair);
+    const atAddress = await this.countFailure(address, this.policy.address, false);
+    await this.countFailure(account, this.policy.account, false);
+    return { ...attempt, failures: Math.max(atPair, atAddress) };
   }
 
-  async succeeded(attempt: CountedAttempt): Promise<void> {
-    await this.db.deleteFrom('login_throttle').where('throttle_key', '=', attempt.accountKey).execute();
-    await this.giveBack([attempt.addressKey]);
+  /** The right password: the name's failures at this address are cleared; the name's total and the address's stay. */
+  async succeeded(attempt: Attempt): Promise<void> {
+    await this.db.updateTable('login_throttle').set({ failures: 0, checking: givenBack }).where('throttle_key', '=', attempt.keys.pair).execute();
+    this.wake(attempt.keys.pair);
   }
 
-  /** The attempt was never checked (the service was busy): it counts against neither key. */
-  async abandoned(attempt: CountedAttempt): Promise<void> {
-    await this.giveBack([attempt.accountKey, attempt.addressKey]);
+  /** The check never ended (the service was busy, or failed): it counts against nothing. */
+  async abandoned(attempt: Attempt): Promise<void> {
+    await this.db.updateTable('login_throttle').set({ checking: givenBack }).where('throttle_key', '=', attempt.keys.pair).execute();
+    this.wake(attempt.keys.pair);
   }
 
-  /** Adds one attempt to the key's count, beginning it anew when its window or lock has ended; returns the count. */
-  private async countOne(key: string, rule: Rule, now: number): Promise<number> {
+  /** How long a refusal waits: nothing for the first failures, then doubling up to the cap. */
+  refusalDelay(attempt: Attempt): number {
+    return this.delayFrom(attempt.failures, this.policy.refusalsSlowFrom);
+  }
+
+  private delayFrom(failures: number, from: number): number {
+    const beyond = failures - from;
+    return beyond < 0 ? 0 : Math.min(this.policy.delayMs * 2 ** beyond, this.policy.maxDelayMs);
+  }
+
+  /** Takes a place among the checks of a name at an address, waiting for one while the others take up its failures left. */
+  private async place(key: string): Promise<{ locked: boolean; failures: number }> {
+    const deadline = this.now() + PLACE_WAIT_MS;
+    for (;;) {
+      const failures = await this.reserve(key);
+      if (failures !== undefined) return { locked: false, failures };
+      const counted = (await this.liveFailures([key])).get(key) ?? 0;
+      if (counted >= this.policy.accountAtAddress.limit) {
+        this.wake(key); // the next waiter learns of the lock at once too
+        return { locked: true, failures: counted };
+      }
+      if (this.now() >= deadline) throw serviceBusy();
+      await this.givenBackOrRetry(key);
+    }
+  }
+
+  /**
+   * Counts one check in progress, in one statement, when the failures counted and the checks in progress leave room
+   * (a count whose window or hold has ended begins anew); returns the failures counted, or undefined without room.
+   */
+  private async reserve(key: string): Promise<number | undefined> {
+    const now = this.now();
+    const { limit, windowMs } = this.policy.accountAtAddress;
+    const ended = sql<boolean>`login_throttle.resets_at <= ${now}`;
+    const forgotten = sql<boolean>`login_throttle.checking_until <= ${now}`;
+    const row = await this.db.insertInto('login_throttle')
+      .values({ throttle_key: key, failures: 0, resets_at: now + windowMs, checking: 1, checking_until: now + CHECK_HOLD_MS })
+      .onConflict((oc) => oc.column('throttle_key')
+        .doUpdateSet({
+          failures: sql<number>`case when ${ended} then 0 else login_throttle.failures end`,
+          checking: sql<number>`case when ${ended} or ${forgotten} then 1 else login_throttle.checking + 1 end`,
+          checking_until: now + CHECK_HOLD_MS,
+          resets_at: sql<number>`case when ${ended} then ${now + windowMs} else login_throttle.resets_at end`,
+        })
+        .where(sql<boolean>`${ended} or (login_throttle.failures < ${limit} and (${forgotten}
+          or (login_throttle.failures + login_throttle.checking < ${limit} and login_throttle.checking < ${this.checksAtOnce})))`))
+      .returning('failures')
+      .executeTakeFirst();
+    return row ? Number(row.failures) : undefined;
+  }
+
+  /** Adds a failure to the key's count, beginning it anew when its window or lock has ended; returns the count. */
+  private async countFailure(key: string, rule: Rule, givesBackCheck: boolean): Promise<number> {
+    const now = this.now();
+    // The failure that reaches the limit starts the lock; later ones do not lengthen it.
+    const locks = rule.limit !== undefined && rule.lockMs !== undefined
+      ? sql`when login_throttle.failures + 1 = ${rule.limit} then ${now + rule.lockMs}` : sql``;
     const row = await this.db.insertInto('login_throttle')
       .values({ throttle_key: key, failures: 1, resets_at: now + rule.windowMs })
       .onConflict((oc) => oc.column('throttle_key').doUpdateSet({
         failures: sql<number>`case when login_throttle.resets_at <= ${now} then 1 else login_throttle.failures + 1 end`,
-        // The attempt that reaches the limit starts the lock; later ones do not lengthen it.
-        resets_at: sql<number>`case when login_throttle.resets_at <= ${now} then ${now + rule.windowMs}
-          when login_throttle.failures + 1 = ${rule.limit} then ${now + rule.lockMs} else login_throttle.resets_at end`,
+        resets_at: sql<number>`case when login_throttle.resets_at <= ${now} then ${now + rule.windowMs} ${locks} else login_throttle.resets_at end`,
+        ...(givesBackCheck ? { checking: givenBack } : {}),
       }))
       .returning('failures')
       .executeTakeFirstOrThrow();
     return Number(row.failures);
   }
 
-  private async giveBack(keys: string[]): Promise<void> {
-    await this.db.updateTable('login_throttle')
-      .set((eb) => ({ failures: eb('failures', '-', 1) }))
-      .where('throttle_key', 'in', keys)
-      .where('failures', '>', 0)
-      .execute();
+  /** The failures of each key whose count has not ended. */
+  private async liveFailures(keys: string[]): Promise<Map<string, number>> {
+    const rows = await this.db.selectFrom('login_throttle').select(['throttle_key', 'failures'])
+      .where('throttle_key', 'in', keys).where('resets_at', '>', this.now()).execute();
+    return new Map(rows.map((r) => [r.throttle_key, Number(r.failures)]));
+  }
+
+  /** Resolves when this process gives back a check of the key, or after a short while. */
+  private givenBackOrRetry(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const list = this.waiting.get(key) ?? [];
+      this.waiting.set(key, list);
+      const done = () => {
+        clearTimeout(timer);
+        const at = list.indexOf(done);
+        if (at >= 0) list.splice(at, 1);
+        if (!list.length && this.waiting.get(key) === list) this.waiting.delete(key);
+        resolve();
+      };
+      const timer = setTimeout(done, RETRY_MS);
+      list.push(done);
+    });
+  }
+
+  private wake(key: string): void {
+    this.waiting.get(key)?.[0]?.();
   }
 
   /** Drops the counts that have ended, at most once a minute in each process. */
-  private async sweep(now: number): Promise<void> {
+  private async sweep(): Promise<void> {
+    const now = this.now();
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = now;
     await this.db.deleteFrom('login_throttle').where('resets_at', '<=', now).execute();

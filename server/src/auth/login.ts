@@ -3,11 +3,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
-import { findLoginUser } from '../db/users.js';
-import { ok, refuse, serviceBusy } from '../format/reply.js';
+import { findLoginUser, replacePasswordHash, type LoginUser } from '../db/users.js';
+import { ok, refuse } from '../format/reply.js';
 import { clientOf } from './client-address.js';
-import type { LoginThrottle } from './login-throttle.js';
-import { NO_USER_HASH, type PasswordHasher } from './password.js';
+import type { Attempt, LoginThrottle } from './login-throttle.js';
+import { isOutdated, NO_USER_HASH, type PasswordHasher } from './password.js';
 import { createSession, type SessionPolicy } from './sessions.js';
 import { record, replySchema, writeSchema } from '../routes/schemas.js';
 
@@ -42,29 +42,40 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
       { schema: loginSchema, config: { access: 'public' }, bodyLimit: LOGIN_BODY_LIMIT },
       async (request) => {
         const { userName, password } = request.body;
-        // A flood beyond what the hashing can take is turned away before it costs a statement.
-        if (hasher.full) throw serviceBusy();
-        const attempt = await throttle.count(userName, clientOf(request.ip));
-        const failed = async (reason: string, message: string) => {
+        // A flood beyond what the hashing can take, or beyond its address's share of it, is turned away before it costs a statement.
+        const client = clientOf(request.ip);
+        await hasher.roomFor(client);
+        const attempt = await throttle.admit(userName, client);
+        const refused = async (counted: Attempt, reason: string, message: string) => {
           request.log.warn({ userName, address: request.ip, reason }, 'login failed');
-          await sleep(throttle.delayOf(attempt));
+          await sleep(throttle.refusalDelay(counted));
           return refuse(message);
         };
         // A locked name or address costs no lookup and no hash, whether the user exists or not.
-        if (attempt.locked) return failed('locked', LOCKED_LOGIN);
-        const user = await findLoginUser(db, userName);
+        if (attempt.locked) return refused(attempt, 'locked', LOCKED_LOGIN);
+        let user: LoginUser | undefined;
+        let stored = NO_USER_HASH;
         let matches: boolean;
         try {
+          user = await findLoginUser(db, userName);
           // An unknown user costs the same hash as a known one.
-          matches = await hasher.verify(password, user ? { hash: user.password_hash, salt: user.password_salt } : NO_USER_HASH);
+          if (user) stored = { hash: user.password_hash, salt: user.password_salt };
+          matches = await hasher.verify(password, stored, client);
         } catch (error) {
-          await throttle.abandoned(attempt);
+          // Were the database gone too, the check stops counting after a while by itself.
+          await throttle.abandoned(attempt).catch(() => undefined);
           throw error;
         }
         if (!user || !matches || user.status !== 'A') {
-          return failed(!user ? 'unknown user' : !matches ? 'wrong password' : 'inactive user', INVALID_LOGIN);
+          return refused(await throttle.failed(attempt), !user ? 'unknown user' : !matches ? 'wrong password' : 'inactive user', INVALID_LOGIN);
         }
         await throttle.succeeded(attempt);
+        // A hash of an older setting is made anew now that the password is at hand; when the hasher has no room, next time.
+        if (isOutdated(stored)) {
+          await hasher.hash(password, client)
+            .then((hash) => replacePasswordHash(db, user.user_id, stored.hash, hash))
+            .catch((error: unknown) => request.log.warn({ err: error, userName }, 'password hash not renewed'));
+        }
         const token = await createSession(db, user, policy);
         return ok({
           companyId: user.company_id,

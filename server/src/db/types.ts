@@ -182,14 +182,18 @@ export interface SessionTable {
   last_seen_at: number;
 }
 
-/** Failed sign-ins of one account name or client address; see the login throttle. */
+/** Failed sign-ins of one account name, one client address, or one name from one address; see the login throttle. */
 export interface LoginThrottleTable {
   /** SHA-256 (hex) of the kind and the name or address, so that no typed text is stored. */
   throttle_key: string;
-  /** Failed attempts counted since the count last began, an attempt in progress included. */
+  /** Failed attempts counted since the count last began. */
   failures: number;
   /** When the count begins again: the window's end, or the lock's end once locked. */
   resets_at: number;
+  /** Password checks in progress (a name from an address only). */
+  checking: Generated<number>;
+  /** When `checking` stops counting, were it never given back. */
+  checking_until: Generated<number>;
 }
 
 export interface Database {

@@ -14,6 +14,12 @@ export function findLoginUser(db: Db, userName: string) {
 
 export type LoginUser = NonNullable<Awaited<ReturnType<typeof findLoginUser>>>;
 
+/** Replaces a user's password hash with one of the same password, unless the password changed meanwhile. */
+export async function replacePasswordHash(db: Db, userId: number, was: string, hash: { hash: string; salt: string }): Promise<void> {
+  await db.updateTable('app_user').set({ password_hash: hash.hash, password_salt: hash.salt })
+    .where('user_id', '=', userId).where('password_hash', '=', was).execute();
+}
+
 /** The company's users of every status in id order, with what the users list shows (never a password's hash or salt). */
 export function companyUsers(db: Db, companyId: number) {
   return db.selectFrom('app_user')

@@ -59,6 +59,7 @@ export const MESSAGES = {
   badUrl: 'Invalid request: the address is not correctly percent-encoded',
   noHost: 'Invalid request: the Host header is missing',
   busy: 'The service is busy; please try again shortly',
+  tooMany: 'Too many requests at once; please try again shortly',
   unavailable: 'Service temporarily unavailable; please try again',
 } as const;
 
@@ -77,6 +78,7 @@ export function installReplyHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpRefusal, request, reply) => {
     if (error instanceof HttpRefusal) {
       if (error.statusCode === 503) reply.header('retry-after', '5');
+      if (error.statusCode === 429) reply.header('retry-after', '1');
       return reply.code(error.statusCode).send(refuse(error.message));
     }
     if ('validation' in error && error.validation) {
@@ -109,7 +111,8 @@ export function frameworkErrors(headers: HeaderSet) {
 
 /**
  * Requests that Node's HTTP parser refuses before Fastify sees them (a broken request line, headers
- * or URL beyond the size limit) are answered with a ServiceReply as well.
+ * or URL beyond the size limit) are answered with a ServiceReply as well. The socket is ended; one whose client
+ * reads nothing more is destroyed after a grace (`destroyEndedSockets`).
  */
 export function clientErrorHandler(headers: HeaderSet) {
   const security = headerLines(headers);

@@ -3,6 +3,38 @@ import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyR
 // pino's; the logger of a server without logging has no such method and writes nothing.
 type Log = FastifyBaseLogger & { isLevelEnabled?(level: string): boolean };
 
+/** A query key that names a password, however it is written (`password`, `pass%77ord`, `newPassword`). */
+function namesPassword(key: string): boolean {
+  try {
+    return /password/i.test(decodeURIComponent(key.replace(/\+/g, ' ')));
+  } catch {
+    return /password/i.test(key);
+  }
+}
+
+/** The address with the value of each password in its query masked, as the Authorization header is. */
+export function maskedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const pairs = url.slice(at + 1).split('&').map((pair) => {
+    const key = pair.split('=', 1)[0]!;
+    return namesPassword(key) ? `${key}=***` : pair;
+  });
+  return `${url.slice(0, at + 1)}${pairs.join('&')}`;
+}
+
+/** The request as the log tells of it: Fastify's own fields, a password in the query masked. */
+export function requestFields(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: maskedUrl(request.url),
+    version: [request.headers['accept-version']].flat()[0],
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 /** A request that takes this long is logged however it ended. */
 export const SLOW_REQUEST_MS = 1000;
 

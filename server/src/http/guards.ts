@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { clientOf } from '../auth/client-address.js';
@@ -50,9 +51,8 @@ export function contentSecurityPolicy(tileUrl: string | undefined, geocoderUrl?:
   };
 }
 
-/** Refuses what is no valid HTTP request before anything else reads it; service replies are never cached. */
-export async function requestChecks(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.url.startsWith('/qorWS/')) reply.header('cache-control', 'no-store');
+/** Refuses what is no valid HTTP request before anything else reads it. */
+export async function requestChecks(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   if (!request.headers.host && request.raw.httpVersion !== '1.0') throw new HttpRefusal(400, MESSAGES.noHost);
   const query = request.url.indexOf('?');
   if (query >= 0) {
@@ -81,6 +81,29 @@ export function capConnections(server: Server, perAddress: number): void {
       else open.delete(client);
     });
   });
+}
+
+/**
+ * Destroys every socket that the server has ended (a reply that closes its connection, a refusal of the HTTP parser)
+ * once nothing more of it has been written for `graceMs`: a client that does not read would otherwise hold it, the
+ * more so one that keeps sending, which keeps it from ever being idle. A client that reads slowly keeps its socket
+ * while the reply still goes out.
+ */
+export function destroyEndedSockets(server: Server, graceMs: number): void {
+  const open = new Map<Socket, { written: number; since: number } | null>();
+  server.on('connection', (socket) => {
+    open.set(socket, null);
+    socket.once('close', () => open.delete(socket));
+  });
+  const timer = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, seen] of open) {
+      if (!socket.writableEnded) continue;
+      if (!seen || seen.written !== socket.bytesWritten) open.set(socket, { written: socket.bytesWritten, since: now });
+      else if (now - seen.since >= graceMs) socket.destroy();
+    }
+  }, Math.min(1000, graceMs)).unref();
+  server.once('close', () => clearInterval(timer));
 }
 
 /** Serves a file only where its real path, links followed, lies inside the app's folder. */

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
+import { clientOf } from '../auth/client-address.js';
 import { checkOwned } from '../auth/identity.js';
 import type { PasswordHasher, PasswordHash } from '../auth/password.js';
+import { isTooShort, PASSWORD_TOO_SHORT } from '../auth/password-length.js';
 import { endOtherSessions, type Identity } from '../auth/sessions.js';
 import {
   companyLocationsReply, insertLocation, locationAdmin, locationGateways, profileOf, updateLocation, updateUser, type UserChanges,
@@ -9,7 +11,7 @@ import {
 import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { badRequest, forbidden, ok, refusedIfTaken, sendJson } from '../format/reply.js';
+import { badRequest, forbidden, ok, refuse, refusedIfTaken, sendJson } from '../format/reply.js';
 import {
   countryCodeValue, dateFormatValue, listQuery, mobileNumberValue, passwordValue, readSchema, record, recordId, replySchema, session,
   timeZoneValue, userTypeIdValue, writeSchema,
@@ -121,43 +123,47 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
 
     app.post('/network/addUpdate', { schema: saveSchema }, async (request) => {
       const { identity, body } = request;
-      return body.networkId === '' ? addLocation(identity, body) : editLocation(identity, body, body.networkId);
+      // A new password is hashed in turn with the sign-ins, within the share of the caller's address.
+      const client = clientOf(request.ip);
+      return body.networkId === '' ? addLocation(identity, body, client) : editLocation(identity, body, body.networkId, client);
     });
   };
 
   /**
-   * The edit form: the location's texts and its administrator's, all open to every user of the company but the
-   * password, which only an ADMIN or the administrator themself may change. A new password ends the
-   * administrator's other sessions.
+   * The edit form: the location's texts, open to every user of the company, and its administrator's record (names,
+   * e-mail, calling code, mobile, password), which only an ADMIN or the administrator themself may change: another
+   * user's save changes the location's texts and leaves that person's record as it was. A new password (of at least
+   * 8 characters; "" or none keeps the old one) ends the administrator's other sessions.
    */
-  async function editLocation(identity: Identity, body: SaveRequest, locationId: number) {
-    const user = body.userDetailsBean;
-    const newPassword = user.password ? user.password : undefined;
+  async function editLocation(identity: Identity, body: SaveRequest, locationId: number, client: string) {
     const adminId = body.userId;
-    if (newPassword !== undefined && identity.userTypeName !== ADMIN && identity.userId !== adminId) throw forbidden();
+    // Without the administrator's id the form names no user to change.
+    const changesAdmin = adminId !== undefined && (identity.userTypeName === ADMIN || identity.userId === adminId);
+    const newPassword = changesAdmin && body.userDetailsBean.password ? body.userDetailsBean.password : undefined;
+    if (newPassword !== undefined && isTooShort(newPassword)) return refuse(PASSWORD_TOO_SHORT);
     // The hash is made before the transaction, which then holds no lock while it is worked out.
-    const hash = newPassword !== undefined && adminId !== undefined ? await hasher.hash(newPassword) : undefined;
+    const hash = newPassword !== undefined ? await hasher.hash(newPassword, client) : undefined;
     await db.transaction().execute(async (trx) => {
       await checkOwned(trx, identity, { location: [locationId], user: [adminId] });
       if (adminId !== undefined && (await locationAdmin(trx, identity.companyId, locationId)) !== adminId) throw forbidden();
       await updateLocation(trx, identity.companyId, locationId, {
         location_name: body.networkName, location_code: body.networkCode, description: body.networkDescription,
       });
-      // Without the administrator's id the form names no user to change.
-      if (adminId === undefined) return;
-      await updateUser(trx, identity.companyId, adminId, userChanges(user, hash));
+      if (!changesAdmin) return;
+      await updateUser(trx, identity.companyId, adminId, userChanges(body.userDetailsBean, hash));
       if (hash) await endOtherSessions(trx, adminId, identity.tokenHash);
     });
     return ok(LOCATION_UPDATED);
   }
 
   /** The create form, an ADMIN's only: a new location with a new administrator, who signs in with the given name. */
-  async function addLocation(identity: Identity, body: SaveRequest) {
+  async function addLocation(identity: Identity, body: SaveRequest, client: string) {
     if (identity.userTypeName !== ADMIN) throw forbidden();
     const missing = REQUIRED_FOR_NEW.find(([, value]) => !value(body));
     if (missing) throw badRequest(`${missing[0]} is required for a new location`);
     const user = body.userDetailsBean;
-    const hash = await hasher.hash(user.password!);
+    if (isTooShort(user.password!)) return refuse(PASSWORD_TOO_SHORT);
+    const hash = await hasher.hash(user.password!, client);
     return refusedIfTaken(USER_NAME_TAKEN, () => db.transaction().execute(async (trx) => {
       await insertLocation(trx, {
         companyId: identity.companyId, departmentId: identity.departmentId, adminTypeId: DEPT_ADMIN_USER_TYPE_ID,

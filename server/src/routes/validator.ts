@@ -33,14 +33,24 @@ const isId = (node: Node) => node.type === 'integer' && node[KIND] !== undefined
 const refusal = (path: string, keyword: string, message: string, params: Record<string, unknown>): ErrorObject =>
   ({ keyword, instancePath: path, schemaPath: '#', params, message });
 
-/** The path of the first text anywhere in `data` that holds a NUL character, which no database column takes. */
-function nulPath(data: unknown): string | undefined {
-  if (typeof data === 'string') return data.includes('\u0000') ? '' : undefined;
+/** Deeper than this, a body is refused: none of the app's is nested more than two levels. */
+export const MAX_DEPTH = 64;
+
+/**
+ * The first fault of `data` that no schema looks for: a text anywhere that holds a NUL character, which no database
+ * column takes, or nesting deeper than MAX_DEPTH. The walk goes no deeper than that, so that no body can exhaust the
+ * stack however deep it is.
+ */
+function faultOf(data: unknown, depth = 0): ErrorObject | undefined {
+  if (typeof data === 'string') return data.includes('\u0000') ? refusal('', 'nul', 'must not contain a NUL character', {}) : undefined;
   if (data === null || typeof data !== 'object') return undefined;
+  if (depth === MAX_DEPTH) return refusal('', 'depth', `must not be nested more than ${MAX_DEPTH} levels deep`, { limit: MAX_DEPTH });
   for (const key of Object.keys(data)) {
-    // The path is written only on the way back from a find.
-    const below = nulPath((data as Record<string, unknown>)[key]);
-    if (below !== undefined) return `/${key}${below}`;
+    const below = faultOf((data as Record<string, unknown>)[key], depth + 1);
+    if (below === undefined) continue;
+    // A NUL's path is written on the way back from its find; nesting is refused as a whole.
+    if (below.keyword === 'nul') below.instancePath = `/${key}${below.instancePath}`;
+    return below;
   }
   return undefined;
 }
@@ -57,11 +67,10 @@ function idTextsToNumbers(node: Node, data: unknown): unknown {
   return data;
 }
 
-/** A checker that refuses NUL characters first, then runs `validate` on what `prepare` made of the data. */
+/** A checker that refuses NUL characters and deep nesting first, then runs `validate` on what `prepare` made of the data. */
 function guarded(validate: ValidateFunction, prepare: (data: unknown) => ErrorObject | undefined): ValidateFunction {
   const check = ((data: unknown) => {
-    const nul = nulPath(data);
-    const early = nul !== undefined ? refusal(nul, 'nul', 'must not contain a NUL character', {}) : prepare(data);
+    const early = faultOf(data) ?? prepare(data);
     if (early) {
       check.errors = [early];
       return false;

@@ -9,6 +9,7 @@ import * as m0004 from './0004_sensor_accu_number_bigint.js';
 import * as m0005 from './0005_location_code_length.js';
 import * as m0006 from './0006_sent_notification_limit.js';
 import * as m0007 from './0007_sensor_udid_unique.js';
+import * as m0008 from './0008_login_checks_in_flight.js';
 
 interface MigrationFile {
   /** `kind` for the few changes that only one of the databases needs. */
@@ -28,6 +29,7 @@ const MIGRATIONS: Record<string, MigrationFile> = {
   '0005_location_code_length': m0005,
   '0006_sent_notification_limit': m0006,
   '0007_sensor_udid_unique': m0007,
+  '0008_login_checks_in_flight': m0008,
 };
 
 export const MIGRATION_NAMES = Object.keys(MIGRATIONS);

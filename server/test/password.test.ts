@@ -1,0 +1,41 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { isTooShort } from '../src/auth/password-length.js';
+import { hashPassword, isOutdated, PasswordHasher } from '../src/auth/password.js';
+
+/** A hash as stored before the setting was written with it: the key alone, at N=2^14, r=8, p=1. */
+function bareHash(password: string) {
+  const salt = randomBytes(16).toString('hex');
+  return { hash: scryptSync(password, Buffer.from(salt, 'hex'), 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex'), salt };
+}
+
+describe('stored hashes', () => {
+  const hasher = new PasswordHasher(2, 8, 4, 0);
+
+  it('say their setting, and check the password at it', async () => {
+    const stored = await hashPassword('a-new-pass-1');
+    expect(stored.hash).toMatch(/^\$scrypt\$ln=14,r=8,p=5\$[0-9a-f]{64}$/);
+    expect(isOutdated(stored)).toBe(false);
+    expect(await hasher.verify('a-new-pass-1', stored, 'A')).toBe(true);
+    expect(await hasher.verify('a-new-pass-2', stored, 'A')).toBe(false);
+  });
+
+  it('without a setting are read at the setting of before, and are outdated', async () => {
+    const stored = bareHash('an-old-pass-1');
+    expect(isOutdated(stored)).toBe(true);
+    expect(await hasher.verify('an-old-pass-1', stored, 'A')).toBe(true);
+    expect(await hasher.verify('an-old-pass-2', stored, 'A')).toBe(false);
+  });
+});
+
+describe('a new password', () => {
+  it.each([
+    ['1234567', true],
+    ['12345678', false],
+    ['€€€€€€€', true],
+    ['😀😀😀😀', true],
+    ['😀😀😀😀😀😀😀😀', false],
+  ])('%s is too short: %s', (password, short) => {
+    expect(isTooShort(password)).toBe(short);
+  });
+});
