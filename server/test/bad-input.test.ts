@@ -2,7 +2,7 @@ import { Ajv } from 'ajv';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ServiceRoute } from '../src/app.js';
 import { hashToken } from '../src/auth/sessions.js';
-import { KIND } from '../src/routes/schemas.js';
+import { KIND } from '../src/contract/values.js';
 import { MAX_DEPTH } from '../src/routes/validator.js';
 import { PASSWORD, login, queryText, startWithDemoUsers, type Session } from './helpers.js';
 import {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writeChartReply, type CurveReadings } from '../src/format/chart-reply.js';
-import { DATE_PATTERNS, dayClock, dayInstantFormatter, parseDay } from '../src/format/dates.js';
+import { DATE_PATTERNS } from '../src/contract/values.js';
+import { dayClock, dayInstantFormatter, parseDay } from '../src/format/dates.js';
 import { ok } from '../src/format/reply.js';
 import { unitConverter } from '../src/format/units.js';
 import { randomSource } from '../src/db/seed-readings.js';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServiceRoute } from '../src/app.js';
-import { KIND } from '../src/routes/schemas.js';
+import { KIND } from '../src/contract/values.js';
 import { startWithDemoUsers } from './helpers.js';
 import { Nested, bearer, fixtureOf, foreignValue, keysOf, send, snapshot, tableRoutes, takesBody, validValue, type SchemaNode } from './route-cases.js';
 

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import type { ServiceRoute } from '../src/app.js';
-import { KIND, RECORD_KINDS, SESSION_KINDS, type RecordKind, type ValueKind } from '../src/routes/schemas.js';
+import { KIND, RECORD_KINDS, SESSION_KINDS, type RecordKind, type ValueKind } from '../src/contract/values.js';
 import { identityOf, queryText, type Session, type TestServer } from './helpers.js';
 
 /**

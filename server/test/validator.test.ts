@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
-import { recordId, session, statusValue } from '../src/routes/schemas.js';
+import { recordId, session, statusValue } from '../src/contract/values.js';
 import { MAX_DEPTH, validatorCompiler } from '../src/routes/validator.js';
 
 const bodyCheck = (schema: object) => validatorCompiler({ schema, httpPart: 'body', method: 'POST', url: '/' }) as (data: unknown) => boolean;

@@ -5,7 +5,7 @@ import { ok } from '../format/reply.js';
 import { readSchema, replySchema } from '../routes/schemas.js';
 import { endSession } from './sessions.js';
 
-const logoutSchema = { ...readSchema({}), ...replySchema(Type.String()) };
+const logoutSchema = { ...readSchema(Type.Object({})), ...replySchema(Type.String()) };
 
 /** Ends the caller's own session: its token gets 401 from then on; the user's other sessions stay. */
 export function logoutRoutes(db: Db): FastifyPluginAsyncTypebox {

@@ -1,9 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
 import { TZDate, tz, tzOffset } from '@date-fns/tz';
 
-/** The date patterns (LDML) a user profile may hold. */
-export const DATE_PATTERNS = ['MM/dd/yyyy', 'dd/MM/yyyy', 'yyyy/MM/dd'] as const;
-
 export interface DayRange {
   /** First instant of the range (inclusive), UTC epoch ms. */
   startMs: number;

@@ -2,14 +2,9 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable, isUniqueViolation } from '../db/connect.js';
+import type { ServiceReply } from '../contract/service.js';
 import { JSON_TYPE } from './chart-reply.js';
 
-/** The body of every reply of the service. */
-export interface ServiceReply<T = unknown> {
-  status: boolean;
-  message?: string;
-  response?: T;
-}
 
 export const ok = <T>(response: T): ServiceReply<T> => ({ status: true, response });
 

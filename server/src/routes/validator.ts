@@ -1,7 +1,7 @@
 import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import type { FastifySchema, FastifySchemaCompiler } from 'fastify';
 import { isTimeZone } from '../format/dates.js';
-import { KIND } from './schemas.js';
+import { KIND } from '../contract/values.js';
 
 const common: Options = {
   allErrors: false, // all errors of a hostile input can cost much; the first one is enough to refuse it
