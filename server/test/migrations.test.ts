@@ -97,7 +97,7 @@ describe('migrations', () => {
 
     // Once each has an id of its own again, it applies.
     for (const s of [b!, c!]) await d.db.updateTable('sensor').set({ sensor_udid: s.sensor_udid }).where('sensor_id', '=', s.sensor_id).execute();
-    expect(await migrateToLatest(d.db, d.kind)).toEqual(['0007_sensor_udid_unique']);
+    expect(await migrateToLatest(d.db, d.kind)).toEqual(MIGRATION_NAMES.slice(MIGRATION_NAMES.indexOf('0007_sensor_udid_unique')));
   });
 
   it.each(STEPS)('down of %s brings back the schema before it', async (name, before) => {
