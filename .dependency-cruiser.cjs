@@ -56,6 +56,20 @@ module.exports = {
       to: { circular: true },
     },
     ...layered('app', APP_LAYERS),
+    {
+      name: 'app-takes-the-contract-only',
+      comment: "Of the server the app imports the wire's records (server/src/contract/) only.",
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/', pathNot: '^server/src/contract/' },
+    },
+    {
+      name: 'app-takes-contract-types-only',
+      comment: "The app takes the wire's records as types: no code of the contract, nor TypeBox, reaches its bundle.",
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/src/contract/', dependencyTypesNot: ['type-only'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
