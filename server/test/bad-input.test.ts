@@ -3,7 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ServiceRoute } from '../src/app.js';
 import { hashToken } from '../src/auth/sessions.js';
 import { KIND } from '../src/contract/values.js';
-import { MAX_DEPTH } from '../src/routes/validator.js';
+import { MAX_DEPTH } from '../src/schema/validator.js';
 import { PASSWORD, login, queryText, startWithDemoUsers, type Session } from './helpers.js';
 import {
   Nested, badValues, bearer, bodyText, fixtureOf, foreignValue, innerKeysOf, keysOf, restoreFixture, send, snapshot, tableRoutes,

@@ -9,7 +9,7 @@ import { clientOf } from './client-address.js';
 import type { Attempt, LoginThrottle } from './login-throttle.js';
 import { isOutdated, NO_USER_HASH, type PasswordHasher } from './password.js';
 import { createSession, type SessionPolicy } from './sessions.js';
-import { replySchema, writeSchema } from '../routes/schemas.js';
+import { replySchema, writeSchema } from '../schema/route-schema.js';
 
 const loginSchema = { ...writeSchema(LoginRequest), ...replySchema(LoginUserData) };
 

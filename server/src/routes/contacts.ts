@@ -15,7 +15,7 @@ import {
 import { ruleOf, ruleOfEvent } from '../db/notifications.js';
 import type { Db } from '../db/types.js';
 import { badRequest, forbidden, ok, refuse } from '../format/reply.js';
-import { listWriteSchema, pathSchema, readSchema, replySchema, writeSchema } from './schemas.js';
+import { listWriteSchema, pathSchema, readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
 export const CONTACT_ADDED = 'Contact added successfully.';
 export const CONTACT_UPDATED = 'Contact updated successfully.';

@@ -7,8 +7,9 @@ import {
 import { companyCounts, gatewayPlaces } from '../db/dashboard.js';
 import { gatewayChartReply } from '../db/readings.js';
 import type { Db } from '../db/types.js';
+import { readDay } from '../format/dates.js';
 import { ok, sendJson } from '../format/reply.js';
-import { readDay, readSchema, replySchema } from './schemas.js';
+import { readSchema, replySchema } from '../schema/route-schema.js';
 
 const countSchema = { ...readSchema(DashboardCountQuery), ...replySchema(Type.Array(DashboardCounts)) };
 const mapSchema = { ...readSchema(GatewayMapQuery), ...replySchema(Type.Array(GatewayMapPoint)) };

@@ -2,13 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
 import { companyGatewaysReply, gatewayDevice, insertGateway, sensorsWithLastReading, setGatewayStatus, updateGateway } from '../db/gateways.js';
+import { refusedIfTaken } from '../db/errors.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { forbidden, ok, refusedIfTaken, sendJson } from '../format/reply.js';
+import { forbidden, ok, sendJson } from '../format/reply.js';
 import {
   GatewayAddRequest, GatewayListQuery, GatewayRecord, GatewaySaveRequest, GatewaySensorRow, GatewaySensorsQuery, GatewayStatusChangeRequest,
 } from '../contract/gateways.js';
-import { readSchema, replySchema, writeSchema } from './schemas.js';
+import { readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
 const listSchema = { ...readSchema(GatewayListQuery), ...replySchema(Type.Array(GatewayRecord)) };
 const statusSchema = { ...writeSchema(GatewayStatusChangeRequest), ...replySchema(Type.String()) };

@@ -4,7 +4,7 @@ import { IsdCodeEntry, LocationChoice, LocationTreeQuery } from '../contract/lis
 import { locationTree } from '../db/lists.js';
 import type { Db } from '../db/types.js';
 import { ok } from '../format/reply.js';
-import { readSchema, replySchema } from './schemas.js';
+import { readSchema, replySchema } from '../schema/route-schema.js';
 
 /** Country calling codes offered by the phone-number pickers. */
 const COUNTRY_CODES: [string, string][] = [

@@ -3,19 +3,21 @@ import { Type } from 'typebox';
 import { clientOf } from '../auth/client-address.js';
 import { checkOwned } from '../auth/identity.js';
 import type { PasswordHasher, PasswordHash } from '../auth/password.js';
-import { endOtherSessions, type Identity } from '../auth/sessions.js';
+import type { Identity } from '../auth/sessions.js';
 import {
   LocationGatewayRow, LocationGatewaysQuery, LocationListQuery, LocationRecord, LocationSaveRequest, type UserDetailsBean,
 } from '../contract/locations.js';
 import { isTooShort, PASSWORD_TOO_SHORT } from '../contract/password.js';
 import { DEPT_ADMIN_USER_TYPE_ID } from '../contract/reference-data.js';
+import { refusedIfTaken } from '../db/errors.js';
+import { endOtherSessions } from '../db/sessions.js';
 import {
   companyLocationsReply, insertLocation, locationAdmin, locationGateways, profileOf, updateLocation, updateUser, type UserChanges,
 } from '../db/locations.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { badRequest, forbidden, ok, refuse, refusedIfTaken, sendJson } from '../format/reply.js';
-import { readSchema, replySchema, writeSchema } from './schemas.js';
+import { badRequest, forbidden, ok, refuse, sendJson } from '../format/reply.js';
+import { readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
 const listSchema = { ...readSchema(LocationListQuery), ...replySchema(Type.Array(LocationRecord)) };
 const gatewaysSchema = { ...readSchema(LocationGatewaysQuery), ...replySchema(Type.Array(LocationGatewayRow)) };

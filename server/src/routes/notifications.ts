@@ -7,10 +7,10 @@ import {
 } from '../contract/notifications.js';
 import { addRule, companyRulesReply, ruleLog, ruleOf, setRuleStatus, updateRule, type RuleSettings } from '../db/notifications.js';
 import type { Db } from '../db/types.js';
-import { instantFormatter } from '../format/dates.js';
+import { instantFormatter, readDay } from '../format/dates.js';
 import { badRequest, ok, sendJson } from '../format/reply.js';
 import { fromUnit, limitText, toUnit, unitSign } from '../format/units.js';
-import { pathSchema, readDay, readSchema, replySchema, writeSchema } from './schemas.js';
+import { pathSchema, readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
 const listSchema = { ...readSchema(NotificationListQuery), ...replySchema(Type.Array(NotificationRecord)) };
 const statusSchema = { ...writeSchema(NotificationStatusChangeRequest), ...replySchema(Type.String()) };

@@ -10,10 +10,10 @@ import { rowsReply } from '../db/prepared.js';
 import { readingsOf, sensorWithPlace } from '../db/readings.js';
 import { sentNotifications } from '../db/reports.js';
 import type { Db } from '../db/types.js';
-import { parseDays, type DayRange } from '../format/dates.js';
+import { parseDays, readDay, type DayRange } from '../format/dates.js';
 import { refuse, sendJson } from '../format/reply.js';
 import type { Settings } from '../settings.js';
-import { readDay, readSchema, replySchema } from './schemas.js';
+import { readSchema, replySchema } from '../schema/route-schema.js';
 
 const batterySchema = { ...readSchema(SensorReportQuery), ...replySchema(Type.Array(BatteryHealthRow)) };
 const sensorDataSchema = { ...readSchema(SensorReportQuery), ...replySchema(Type.Array(SensorDataRow)) };

@@ -6,6 +6,7 @@ import {
   DataTypeList, DeviceList, DeviceListQuery, LocationSensorRow, LocationSensorsQuery, SchemaQuery, SensorAddRequest, SensorChartQuery,
   SensorListQuery, SensorLogEntry, SensorLogQuery, SensorModelChoice, SensorRecord, SensorSaveRequest, SensorStatusChangeRequest,
 } from '../contract/sensors.js';
+import { refusedIfTaken } from '../db/errors.js';
 import { rowsReply } from '../db/prepared.js';
 import { readingsOf, sensorChartReply } from '../db/readings.js';
 import {
@@ -13,8 +14,9 @@ import {
   updateSensor,
 } from '../db/sensors.js';
 import type { Db } from '../db/types.js';
-import { ok, refuse, refusedIfTaken, sendJson } from '../format/reply.js';
-import { readDay, readSchema, replySchema, writeSchema } from './schemas.js';
+import { readDay } from '../format/dates.js';
+import { ok, refuse, sendJson } from '../format/reply.js';
+import { readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
 export const SENSOR_STATUS_CHANGED = 'Sensor status updated successfully';
 export const SENSOR_UPDATED = 'Sensor updated successfully';

@@ -4,7 +4,7 @@ import { UserRecord, UsersQuery } from '../contract/users.js';
 import { companyUsers } from '../db/users.js';
 import type { Db } from '../db/types.js';
 import { ok } from '../format/reply.js';
-import { readSchema, replySchema } from './schemas.js';
+import { readSchema, replySchema } from '../schema/route-schema.js';
 
 const usersSchema = { ...readSchema(UsersQuery), ...replySchema(Type.Array(UserRecord)) };
 

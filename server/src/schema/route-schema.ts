@@ -1,8 +1,6 @@
 import { Type, type TObject, type TSchema } from 'typebox';
 import { KIND, type ValueKind } from '../contract/values.js';
 import { ServiceReply } from '../contract/service.js';
-import { parseDay, type DayRange } from '../format/dates.js';
-import { badRequest } from '../format/reply.js';
 
 /** The route schemas, made of the wire's records (`contract/`). */
 
@@ -26,13 +24,6 @@ export function writeSchema<B extends TObject>(body: B) {
 /** The declared reply of a route: a `ServiceReply` whose `response` has this shape (a refusal has only a message). */
 export function replySchema<T extends TSchema>(response: T) {
   return { response: { 200: ServiceReply(response) } };
-}
-
-/** The day value of the query key `key`, read as a whole day in the pattern and zone; 400 when it is no such day. */
-export function readDay(text: string, key: string, pattern: string, zone: string): DayRange {
-  const day = parseDay(text, pattern, zone);
-  if (!day) throw badRequest(`${key} is not a day in the given dateFormat`);
-  return day;
 }
 
 type SchemaNode = { type?: unknown; properties?: Record<string, SchemaNode>; items?: SchemaNode; anyOf?: SchemaNode[]; [KIND]?: ValueKind };

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { DATA_TYPES, SENSOR_MODELS, USER_TYPES } from '../contract/reference-data.js';
 import type { CompanySeed } from './seed-data.js';
 import { randomSource, simulateReading, simulatedSensor, type SimulatedSensor } from './seed-readings.js';
-import type { Db, ReadingTable } from './types.js';
+import type { Db, ReadingTable } from '../db/types.js';
 import { seedRules } from './seed-rules.js';
 import type { Insertable } from 'kysely';
 
