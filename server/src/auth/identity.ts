@@ -67,10 +67,10 @@ export type OwnershipClaim = Partial<Record<RecordKind, readonly (number | null 
  * Writes call it with their transaction, so that the check and the change see the same rows.
  */
 export async function checkOwned(db: Db, identity: Identity, claim: OwnershipClaim): Promise<void> {
-  for (const [kind, ids] of Object.entries(claim) as [RecordKind, OwnershipClaim[RecordKind]][]) {
+  // The kinds are asked at once: on the embedded database each is a trip to a reader, whose queue a busy server makes long.
+  const owns = await Promise.all((Object.entries(claim) as [RecordKind, OwnershipClaim[RecordKind]][]).map(async ([kind, ids]) => {
     const wanted = [...new Set((ids ?? []).filter((id): id is number => typeof id === 'number'))];
-    if (!wanted.length) continue;
-    const owned = await ownedIds(db, identity.companyId, kind, wanted);
-    if (owned.length !== wanted.length) throw forbidden();
-  }
+    return !wanted.length || (await ownedIds(db, identity.companyId, kind, wanted)).length === wanted.length;
+  }));
+  if (owns.includes(false)) throw forbidden();
 }
