@@ -42,8 +42,27 @@ const APP_LAYERS = [
   { name: 'app', paths: [folder('src/app')] },
 ];
 
-// The server's layers go here, lowest first, as one more `...layered('server', [...])` block below, e.g.
-// settings; format; the schemas and their validator; db; auth; http; routes; app and main.
+/** A file as a path pattern. */
+const file = (path) => `^${path.replaceAll('.', '\\.')}$`;
+
+/** The server's layers, lowest first. */
+const SERVER_LAYERS = [
+  // The wire's records, which the app takes as types too: they import TypeBox only.
+  { name: 'contract', paths: [folder('server/src/contract')] },
+  { name: 'settings', paths: [file('server/src/settings.ts')] },
+  // The route schemas' pieces and their validator.
+  { name: 'schema', paths: [folder('server/src/schema')] },
+  // Dates, units and the writing of replies.
+  { name: 'format', paths: [folder('server/src/format')] },
+  { name: 'db', paths: [folder('server/src/db')] },
+  { name: 'auth', paths: [folder('server/src/auth')] },
+  // The demo data, hashed as sign-ins hash.
+  { name: 'seed', paths: [folder('server/src/seed')] },
+  // What guards every request and answers its failures.
+  { name: 'http', paths: [folder('server/src/http')] },
+  { name: 'routes', paths: [folder('server/src/routes')] },
+  { name: 'app, main, cluster', paths: [file('server/src/app.ts'), file('server/src/main.ts'), file('server/src/cluster.ts')] },
+];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -56,6 +75,28 @@ module.exports = {
       to: { circular: true },
     },
     ...layered('app', APP_LAYERS),
+    ...layered('server', SERVER_LAYERS),
+    {
+      name: 'contract-takes-typebox-only',
+      comment: 'The contract is compiled into the app too: it imports nothing but TypeBox and its own modules.',
+      severity: 'error',
+      from: { path: '^server/src/contract/' },
+      to: { pathNot: ['^server/src/contract/', 'node_modules/typebox/'] },
+    },
+    {
+      name: 'app-takes-the-contract-only',
+      comment: "Of the server the app imports the wire's records (server/src/contract/) only.",
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/', pathNot: '^server/src/contract/' },
+    },
+    {
+      name: 'app-takes-contract-types-only',
+      comment: "The app takes the wire's records as types: no code of the contract, nor TypeBox, reaches its bundle.",
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/src/contract/', dependencyTypesNot: ['type-only'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

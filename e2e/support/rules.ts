@@ -1,20 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { NotificationRecord } from '../../server/src/contract/notifications.js';
 import { waitForReply } from './service.js';
 import { chooseMenuEntry } from './shell.js';
 
 /** The rule list page and its dialogs. */
 
-export interface RuleRecord {
-  alertRuleId: number;
-  alertRuleName: string;
-  status: string;
-  alertLowerLimit: string;
-  alertUpperLimit: string;
-}
+export type { NotificationRecord as RuleRecord };
 
 /** Opens "Notification" from the menu and waits for its list. */
-export async function openRuleList(page: Page): Promise<RuleRecord[]> {
-  const list = waitForReply<RuleRecord[]>(page, 'notification');
+export async function openRuleList(page: Page): Promise<NotificationRecord[]> {
+  const list = waitForReply<NotificationRecord[]>(page, 'notification');
   await chooseMenuEntry(page, 'Notification');
   const { body } = await list;
   expect(body.status).toBe(true);

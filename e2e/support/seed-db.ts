@@ -1,5 +1,17 @@
 import Database from 'better-sqlite3';
+import type { GatewayRecord } from '../../server/src/contract/gateways.js';
+import type { LocationRecord } from '../../server/src/contract/locations.js';
+import type { SensorRecord } from '../../server/src/contract/sensors.js';
+import type { UserRecord } from '../../server/src/contract/users.js';
 import { DB_FILE } from './env.js';
+
+/**
+ * Values of a record of the service's lists under the facts' own names (`Names` maps each to the record's key), as the
+ * database holds them: a key that the record may lack is null where the database has no value.
+ */
+type FactsOf<R, Names extends Record<string, keyof R>> = {
+  [F in keyof Names]: Exclude<R[Names[F]], undefined> | (undefined extends R[Names[F]] ? null : never);
+};
 
 /**
  * What the seed put into the run's database, read straight from the file (read-only), so that the screens can be
@@ -20,32 +32,25 @@ export interface CompanyFacts {
   /** The gateways in id order, each with its location and device. */
   gatewayRows: GatewayFact[];
   /** The sensors in id order. */
-  sensorRows: { id: number; name: string; gatewayId: number }[];
+  sensorRows: SensorFact[];
 }
 
-export interface LocationFact {
-  id: number;
-  name: string;
-  code: string;
-  description: string | null;
-  status: string;
-  adminUserName: string | null;
-  adminFirst: string | null;
-  adminMiddle: string | null;
-  adminLast: string | null;
-  adminEmail: string | null;
-  adminCountryCode: string | null;
-  adminMobile: string | null;
-}
+/** A location with its administrator (none: null), as the location list gives it. */
+export type LocationFact = FactsOf<LocationRecord, {
+  id: 'networkId'; name: 'networkName'; code: 'networkCode'; description: 'networkDescription'; status: 'status';
+  adminUserName: 'userName'; adminFirst: 'userFirstName'; adminMiddle: 'userMiddleName'; adminLast: 'userLastName';
+  adminEmail: 'userEmailAddress'; adminCountryCode: 'userCountryCode'; adminMobile: 'userMobileNumber';
+}>;
 
-export interface GatewayFact {
-  id: number;
-  name: string;
-  status: string;
-  locationId: number;
-  locationName: string;
-  deviceUdid: string | null;
-}
+/** A gateway with its location and device (none: null), as the gateway list gives it. */
+export type GatewayFact = FactsOf<GatewayRecord, {
+  id: 'gatewayId'; name: 'gatewayName'; status: 'status'; locationId: 'networkId'; locationName: 'networkName'; deviceUdid: 'gpsDeviceUDID';
+}>;
+
+export type SensorFact = FactsOf<SensorRecord, { id: 'sensorId'; name: 'sensorName'; gatewayId: 'gatewayId' }>;
+
+/** A user of the company, as the users list gives it. */
+export type UserFact = FactsOf<UserRecord, { first: 'userFirstName'; last: 'userLastName'; userName: 'userName'; status: 'status' }>;
 
 export function companyFacts(schemaName: string): CompanyFacts {
   return readDb((db) => {
@@ -89,7 +94,7 @@ export function companyFacts(schemaName: string): CompanyFacts {
         .all(company.id) as GatewayFact[],
       sensorRows: db
         .prepare('SELECT sensor_id AS id, sensor_name AS name, gateway_id AS gatewayId FROM sensor WHERE company_id = ? ORDER BY sensor_id')
-        .all(company.id) as { id: number; name: string; gatewayId: number }[],
+        .all(company.id) as SensorFact[],
     };
   });
 }
@@ -191,11 +196,11 @@ export function candidateFacts(ruleId: number): { contactId: number; first: stri
 }
 
 /** The company's users in id order. */
-export function userFacts(schemaName: string): { first: string; last: string; userName: string; status: string }[] {
+export function userFacts(schemaName: string): UserFact[] {
   return readDb((db) => db.prepare(
     `SELECT u.first_name AS first, u.last_name AS last, u.user_name AS userName, u.status FROM app_user u
      JOIN company c ON c.company_id = u.company_id WHERE c.schema_name = ? ORDER BY u.user_id`,
-  ).all(schemaName) as { first: string; last: string; userName: string; status: string }[]);
+  ).all(schemaName) as UserFact[]);
 }
 
 /**

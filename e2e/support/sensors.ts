@@ -1,23 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { Sensor } from '../../server/src/db/types.js';
 import { readDb } from './seed-db.js';
 
 /** The sensors as the seed and the tests left them, read straight from the run's database (read-only). */
 
-export interface SensorRow {
-  sensor_id: number;
-  company_id: number;
-  gateway_id: number;
-  device_id: number | null;
-  sensor_name: string;
-  sensor_udid: string;
-  accu_number: number;
-  sensor_model_id: number;
-  data_type_id: number;
-  status: string;
-  created_at: number;
-  gateway_name: string;
-  has_position: number;
-}
+/** A row of the sensor table, with its gateway's name and whether the gateway has a position (1 or 0). */
+export type SensorRow = Sensor & { gateway_name: string; has_position: number };
 
 /** The company's sensors in id order, each with its gateway's name and whether the gateway has a position. */
 export function sensorRows(schemaName: string): SensorRow[] {

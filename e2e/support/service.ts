@@ -1,4 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test';
+import type { ServiceReply } from '../../server/src/contract/service.js';
 
 /** Watching the app's requests to the monitoring service. */
 
@@ -29,7 +30,7 @@ export async function waitForReply<T = unknown>(
   page: Page,
   endpoint: string,
   options: { timeout?: number } = {},
-): Promise<{ request: Request; response: Response; body: { status: boolean; message?: string | null; response?: T } }> {
+): Promise<{ request: Request; response: Response; body: ServiceReply<T> }> {
   const response = await page.waitForResponse((r) => endpointOf(r.url()) === endpoint, options);
   return { request: response.request(), response, body: await response.json() };
 }

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './env.js';
 import { waitForReply } from './service.js';
+import type { LoginUserData } from '../../server/src/contract/login.js';
 
 /** The login screen's controls, and signing in through them. */
 
@@ -41,14 +42,8 @@ export async function setRemember(box: Locator, wanted: boolean): Promise<void> 
   await expect(box).toHaveAttribute('aria-checked', String(wanted));
 }
 
-export interface LoginReply {
-  fullName?: string;
-  userName?: string;
-  schemaName?: string;
-  companyId?: number;
-  departmentLogo?: string;
-  companyLogo?: string;
-}
+/** The login reply's user data, of which a refused login has none. */
+export type LoginReply = Partial<LoginUserData>;
 
 /**
  * Signs in from the login screen (opened unless it already shows) and waits until the menu shell shows the

@@ -1,23 +1,8 @@
-/** The location tree of the `dropDownList` reply, as the pages receive it. */
-export interface SensorChoice {
-  sensorId: number | string;
-  sensorName: string;
-}
-export interface GatewayChoice {
-  gatewayId: number | string;
-  gatewayName: string;
-  sensorbean?: SensorChoice[] | null;
-}
-export interface LocationChoice {
-  networkId: number | string;
-  networkName: string;
-  gatewayList?: GatewayChoice[] | null;
-}
+import type { TemperatureSeries } from '../../server/src/contract/dashboard.js';
+import type { GatewayChoice, LocationChoice, SensorChoice } from '../../server/src/contract/lists.js';
 
-export interface TemperatureSeries {
-  name: string;
-  data: { gpsDate: string; tempValue: number | string }[];
-}
+/** The location tree of the `dropDownList` reply, and the curves of the temperature replies. */
+export type { GatewayChoice, LocationChoice, SensorChoice, TemperatureSeries };
 
 /** The first gateway with sensors other than the one the page chose itself: in another location when there is one. */
 export function otherGateway(tree: LocationChoice[]): { location: LocationChoice; gateway: GatewayChoice } {

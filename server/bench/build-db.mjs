@@ -9,8 +9,8 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { openDatabase } from '../dist/db/connect.js';
 import { migrateToLatest } from '../dist/db/migrations/index.js';
-import { seed } from '../dist/db/seed.js';
-import { randomSource, simulateReading, simulatedSensor } from '../dist/db/seed-readings.js';
+import { seed } from '../dist/seed/seed.js';
+import { randomSource, simulateReading, simulatedSensor } from '../dist/seed/seed-readings.js';
 import { madeAt } from './list-rows.mjs';
 
 export const BENCH_PASSWORD = 'bench-pass-2026';

@@ -9,8 +9,8 @@ import { LoginThrottle } from './auth/login-throttle.js';
 import { logoutRoutes } from './auth/logout.js';
 import { PasswordHasher } from './auth/password.js';
 import type { Db } from './db/types.js';
-import { clientErrorHandler, frameworkErrors, installReplyHandlers, notFound } from './format/reply.js';
 import { RequestLog, requestFields } from './format/request-log.js';
+import { clientErrorHandler, frameworkErrors, installReplyHandlers, notFound } from './http/error-replies.js';
 import { capConnections, destroyEndedSockets, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
 import { securityHeaders } from './http/security-headers.js';
 import { SessionShares } from './http/session-shares.js';
@@ -23,7 +23,7 @@ import { sensorRoutes } from './routes/sensors.js';
 import { contactRoutes } from './routes/contacts.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { userRoutes } from './routes/users.js';
-import { validatorCompiler } from './routes/validator.js';
+import { validatorCompiler } from './schema/validator.js';
 import { DEFAULT_CORS_ORIGINS, LIMITS, type Limits, type Settings } from './settings.js';
 
 export interface AppOptions {

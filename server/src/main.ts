@@ -6,7 +6,7 @@ import { superviseWorkers } from './cluster.js';
 import { describeDatabaseFailure, openDatabase, type OpenDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { MigrationRefused } from './db/migrations/refused.js';
-import { describeSeed, isNewDatabase, seedIfNew } from './db/seed.js';
+import { describeSeed, isNewDatabase, seedIfNew } from './seed/seed.js';
 import { readSettings, type Settings } from './settings.js';
 
 /** A start that cannot go on ends with one line on stderr that says why, not a stack trace. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { isTooShort, MIN_PASSWORD_LENGTH } from './auth/password-length.js';
+import { isTooShort, MIN_PASSWORD_LENGTH } from './contract/password.js';
 
 export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 

@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endOtherSessions, hashToken } from '../src/auth/sessions.js';
+import { hashToken } from '../src/auth/sessions.js';
+import { endOtherSessions } from '../src/db/sessions.js';
 import { call, identityOf, login, PASSWORD, pick, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -2,12 +2,12 @@ import { Ajv } from 'ajv';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ServiceRoute } from '../src/app.js';
 import { hashToken } from '../src/auth/sessions.js';
-import { KIND } from '../src/routes/schemas.js';
-import { MAX_DEPTH } from '../src/routes/validator.js';
+import { KIND } from '../src/contract/values.js';
+import { MAX_DEPTH } from '../src/schema/validator.js';
 import { PASSWORD, login, queryText, startWithDemoUsers, type Session } from './helpers.js';
 import {
-  Nested, badValues, bearer, bodyText, fixtureOf, foreignValue, innerKeysOf, keysOf, restoreFixture, send, snapshot, tableRoutes,
-  takesBody, urlOf, validInput, type Fixture,
+  Nested, ROUTE_INPUTS, badValues, bearer, bodyText, fixtureOf, foreignValue, innerKeysOf, keysOf, restoreRows, savedRows, send, snapshot,
+  tableRoutes, takesBody, urlOf, validInput, type Fixture,
 } from './route-cases.js';
 
 // The tables below are built from the routes the server registered, so they are made before the cases are listed.
@@ -16,14 +16,11 @@ afterAll(() => server.close());
 
 type Who = 'harbor' | 'summit';
 const fixtures: Record<Who, Fixture> = { harbor: await fixtureOf(server, users.harbor), summit: await fixtureOf(server, users.summit) };
-// Made before any case runs: the valid writes rename the fixture's sensor.
 const staffFixture = await fixtureOf(server, users.staff);
 const other = (who: Who): Who => (who === 'harbor' ? 'summit' : 'harbor');
-// A case that removed a fixture's record (a valid removal) has it put back for the next one.
-afterEach(async () => {
-  await restoreFixture(server, fixtures.harbor);
-  await restoreFixture(server, fixtures.summit);
-});
+// Each case starts from the rows as the fixtures found them: what a valid write added, changed or removed is undone.
+const seeded = await savedRows(server);
+afterEach(() => restoreRows(server, seeded));
 
 /** Every route that needs a session, by its path. */
 const routes = tableRoutes(server);
@@ -49,6 +46,8 @@ it('finds the routes of the service', () => {
     'dashboard/count', 'temperatureChart', 'reports/sensorDataExport', 'sensor/changeStatus', 'notification', 'notification/log/:alertRuleId',
     'notification/contacts/:alertRuleId/1', 'notification/contacts/:alertRuleId/2', 'notification/addImportContact', 'notifications/contacts',
   ]));
+  // A route's own valid input names a route that is there.
+  expect(paths).toEqual(expect.arrayContaining(Object.keys(ROUTE_INPUTS)));
 });
 
 describe('every route answers its valid request in its declared shape', () => {
@@ -191,8 +190,8 @@ describe('the keys inside a body\'s objects are checked like the others', () => 
     },
   );
 
-  it.each(inner.filter(([, , , key, node]) => foreignValue(node, key, fixtures.summit) !== undefined).map(([route, path, outer, key, node]) =>
-    [route.path, path, outer, key, foreignValue(node, key, fixtures.summit)] as const))(
+  it.each(inner.filter(([, , , , node]) => foreignValue(node, fixtures.summit) !== undefined).map(([route, path, outer, key, node]) =>
+    [route.path, path, outer, key, foreignValue(node, fixtures.summit)] as const))(
     '%s: %s of the other company gives 403 and changes nothing',
     async (path, _label, outer, key, value) => {
       const before = await snapshot(server);
@@ -242,12 +241,12 @@ describe('every route needs a live session', () => {
 describe('no route lets one company name the other, nor a non-admin use an admin route', () => {
   /** Every key that names the caller or a record, with the other company's value. */
   const foreignCases = routes.flatMap((route) =>
-    keysOf(route).filter(([key, node]) => foreignValue(node, key, fixtures.summit) !== undefined).map(([key]) => [route.path, key] as const));
+    keysOf(route).filter(([, node]) => foreignValue(node, fixtures.summit) !== undefined).map(([key]) => [route.path, key] as const));
 
   it.each(foreignCases)('%s: %s of the other company gives 403', async (path, key) => {
     const route = routeOf(path);
     const node = keysOf(route).find(([k]) => k === key)![1];
-    const res = await sendChanged(route, { [key]: foreignValue(node, key, fixtures.summit) });
+    const res = await sendChanged(route, { [key]: foreignValue(node, fixtures.summit) });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: false, message: 'Access denied' });
   });
@@ -296,7 +295,7 @@ describe('a refused write changes nothing', () => {
     ];
     if (route.access === 'admin') list.push([route.path, 'from a STAFF session', () => sendChanged(route, {}, bearer(users.staff))]);
     for (const [key, node, required, part] of keysOf(route)) {
-      const foreign = foreignValue(node, key, fixtures.summit);
+      const foreign = foreignValue(node, fixtures.summit);
       if (foreign !== undefined) list.push([route.path, `${key} of the other company`, () => sendChanged(route, { [key]: foreign })]);
       const bad = badValues(node, part)[0];
       if (bad !== undefined) list.push([route.path, `${key} = ${JSON.stringify(bad)}`, () => sendChanged(route, { [key]: bad })]);

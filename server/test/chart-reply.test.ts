@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { writeChartReply, type CurveReadings } from '../src/format/chart-reply.js';
-import { DATE_PATTERNS, dayClock, dayInstantFormatter, parseDay } from '../src/format/dates.js';
+import { DATE_PATTERNS } from '../src/contract/values.js';
+import { dayClock, dayInstantFormatter, parseDay } from '../src/format/dates.js';
 import { ok } from '../src/format/reply.js';
 import { unitConverter } from '../src/format/units.js';
-import { randomSource } from '../src/db/seed-readings.js';
+import { randomSource } from '../src/seed/seed-readings.js';
 
 // Zones with whole, half and three-quarter hour offsets; their days include clock changes of an hour, of half an
 // hour, and one where midnight itself is skipped (Santiago).

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServiceRoute } from '../src/app.js';
-import { KIND } from '../src/routes/schemas.js';
+import { KIND } from '../src/contract/values.js';
 import { startWithDemoUsers } from './helpers.js';
-import { Nested, bearer, fixtureOf, foreignValue, keysOf, send, snapshot, tableRoutes, takesBody, validValue, type SchemaNode } from './route-cases.js';
+import { Nested, bearer, fixtureOf, foreignValue, keysOf, send, snapshot, tableRoutes, takesBody, validInput, type SchemaNode } from './route-cases.js';
 
 /**
  * Property-based requests to every route, drawn from its own schema: each key is left out, valid, the other
@@ -33,10 +33,9 @@ const hostileShape = fc.oneof(
 const anyJson = fc.oneof(hostileText, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.jsonValue({ maxDepth: 2 }), hostileShape);
 
 /** A key's value other than its valid one: left out, the other company's, its id as a text, or hostile. */
-function changedValue(node: SchemaNode, key: string, inBody: boolean): fc.Arbitrary<unknown> {
-  const own = validValue(node, key, harbor);
+function changedValue(node: SchemaNode, own: unknown, inBody: boolean): fc.Arbitrary<unknown> {
   const choices: fc.Arbitrary<unknown>[] = [fc.constant(undefined), inBody ? anyJson : hostileText];
-  const foreign = foreignValue(node, key, summit);
+  const foreign = foreignValue(node, summit);
   if (foreign !== undefined) choices.push(fc.constant(foreign));
   if (node.type === 'integer' && node[KIND]) choices.push(fc.constant(String(own)));
   return fc.oneof(...choices).map((v) => (inBody || v === undefined || typeof v === 'string' ? v : JSON.stringify(v)));
@@ -48,8 +47,8 @@ function changedValue(node: SchemaNode, key: string, inBody: boolean): fc.Arbitr
  */
 function inputOf(route: ServiceRoute): fc.Arbitrary<Record<string, unknown>> {
   const keys = keysOf(route);
-  const valid = Object.fromEntries(keys.map(([key, node]) => [key, validValue(node, key, harbor)]));
-  const changes = keys.map(([key, node, , part]) => changedValue(node, key, part === 'body' || part === 'items').map((v) => [key, v] as const));
+  const valid = validInput(route, harbor);
+  const changes = keys.map(([key, node, , part]) => changedValue(node, valid[key], part === 'body' || part === 'items').map((v) => [key, v] as const));
   return fc.uniqueArray(fc.nat({ max: keys.length - 1 }), { maxLength: Math.min(3, keys.length) }).chain((picked) =>
     fc.tuple(...picked.map((i) => changes[i]!)).map((pairs) => {
       const input: Record<string, unknown> = { ...valid };
@@ -74,7 +73,7 @@ describe('fuzzed requests', () => {
 
   it('leaves the server answering', async () => {
     const count = routes.find((r) => r.path === 'dashboard/count')!;
-    const res = await send(server, count, Object.fromEntries(keysOf(count).map(([k, n]) => [k, validValue(n, k, harbor)])), bearer(users.harbor));
+    const res = await send(server, count, validInput(count, harbor), bearer(users.harbor));
     expect(res.json().status).toBe(true);
   });
 });

@@ -8,7 +8,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type OpenDatabase } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
-import { seed, type SeedSummary } from '../src/db/seed.js';
+import { seed, type SeedSummary } from '../src/seed/seed.js';
 import type { DatabaseSetting, Limits } from '../src/settings.js';
 
 /** The seed's readings end here (10 minutes past a Tuesday 15:00 UTC), so days and counts are known. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEED_COMPANIES } from '../src/db/seed-data.js';
+import { SEED_COMPANIES } from '../src/seed/seed-data.js';
 import { call, identityOf, login, pick, startServer, type Session, type TestServer } from './helpers.js';
 
 let server: TestServer;

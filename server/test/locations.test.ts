@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { DEPT_ADMIN_USER_TYPE_ID } from '../src/db/reference-data.js';
+import { DEPT_ADMIN_USER_TYPE_ID } from '../src/contract/reference-data.js';
 import { PASSWORD, type DemoUser, type Session, call, identityOf, login, omit, pick, send, settings, startWithDemoUsers } from './helpers.js';
 import { snapshot } from './route-cases.js';
 

@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { instantFormatter } from '../src/format/dates.js';
+import { GATEWAY_LIST } from '../src/db/gateways.js';
+import type { ListField } from '../src/db/json-list.js';
+import { LOCATION_LIST } from '../src/db/locations.js';
+import { RULE_LIST } from '../src/db/notifications.js';
 import { ok } from '../src/format/reply.js';
 import { toUnit } from '../src/format/units.js';
 import { call, identityOf, pick, startWithDemoUsers } from './helpers.js';
 
 // The long lists are written by the database; each reply must be, byte for byte, what JSON.stringify writes of the
-// records mapped from rows.
+// records mapped from rows by the list's own fields (the keys of its record and their columns).
 const { server, users, ids } = await startWithDemoUsers();
 afterAll(() => server.close());
 const db = server.database.db;
@@ -45,36 +49,47 @@ beforeAll(async () => {
   await db.updateTable('gateway').set({ gateway_name: NAMES[0]! }).where('gateway_id', '=', sensor.gateway_id).execute();
 });
 
-/** The replies as they were built from rows. */
+type Row = Record<string, unknown>;
+
+/** Every row of a table, by its id column. */
+async function rowsById(table: 'location' | 'gateway' | 'device' | 'sensor' | 'sensor_model' | 'app_user', id: string): Promise<Map<unknown, Row>> {
+  const rows: Row[] = await db.selectFrom(table).selectAll().execute();
+  return new Map(rows.map((r) => [r[id], r]));
+}
+
+/** A row's columns named as the list's queries name them, `alias.column`; a row that a left join does not find has none. */
+const as = (alias: string, row: Row | undefined): Row => Object.fromEntries(Object.entries(row ?? {}).map(([k, v]) => [`${alias}.${k}`, v]));
+
+/**
+ * A record of a list as it was built from rows, from the list's own fields: each key the value of its column, an
+ * optional key left out where the column is null, instants and temperatures written as the user reads them.
+ */
+function recordOf(fields: readonly ListField[], row: Row, at: (ms: number) => string, unit = 'CELSIUS') {
+  return Object.fromEntries(fields.map((f) => {
+    const value = row[f.column] ?? null;
+    if (value === null) return [f.key, f.optional ? undefined : f.emptyIfNull ? '' : null];
+    if (f.written === 'instant') return [f.key, at(Number(value))];
+    if (f.written === 'temperature') return [f.key, String(toUnit(value as number, unit))];
+    return [f.key, value];
+  }));
+}
+
+const ownRows = (rows: Map<unknown, Row>) => [...rows.values()].filter((r) => r['company_id'] === harbor.companyId);
+const byIdOrder = (id: string) => (a: Row, b: Row) => (a[id] as number) - (b[id] as number);
+
+/** The replies as they were built from rows, joined here rather than by the database. */
 const fromRows = {
   async gateways(pattern: string, zone: string) {
-    const createdOn = instantFormatter(pattern, zone);
-    const rows = await db.selectFrom('gateway as g')
-      .innerJoin('location as l', 'l.location_id', 'g.location_id')
-      .leftJoin('device as d', 'd.device_id', 'g.device_id')
-      .select(['g.gateway_id', 'g.gateway_name', 'l.location_name', 'g.location_id', 'd.device_udid', 'g.device_id', 'g.created_at', 'g.status'])
-      .where('g.company_id', '=', harbor.companyId).orderBy('g.gateway_id').execute();
-    return ok(rows.map((g) => ({
-      gatewayId: g.gateway_id, gatewayName: g.gateway_name, networkName: g.location_name, networkId: g.location_id,
-      gpsDeviceUDID: g.device_udid ?? undefined, deviceId: g.device_id ?? undefined, createdOn: createdOn(g.created_at), status: g.status,
-    })));
+    const [gateways, locations, devices] = await Promise.all([rowsById('gateway', 'gateway_id'), rowsById('location', 'location_id'), rowsById('device', 'device_id')]);
+    return ok(ownRows(gateways).sort(byIdOrder('gateway_id')).map((g) => recordOf(GATEWAY_LIST, {
+      ...as('g', g), ...as('l', locations.get(g['location_id'])), ...as('d', devices.get(g['device_id'])),
+    }, instantFormatter(pattern, zone))));
   },
   async 'networks/network'(pattern: string, zone: string) {
-    const createdOn = instantFormatter(pattern, zone);
-    const rows = await db.selectFrom('location as l')
-      .leftJoin('app_user as u', 'u.user_id', 'l.admin_user_id')
-      .select([
-        'l.location_id', 'l.location_name', 'l.location_code', 'l.description', 'l.status', 'l.created_at', 'l.admin_user_id',
-        'u.user_name', 'u.first_name', 'u.middle_name', 'u.last_name', 'u.email_address', 'u.country_isd_code', 'u.mobile_number',
-      ])
-      .where('l.company_id', '=', harbor.companyId).orderBy('l.location_id').execute();
-    return ok(rows.map((l) => ({
-      networkId: l.location_id, networkName: l.location_name, networkCode: l.location_code, networkDescription: l.description ?? undefined,
-      status: l.status, createdOn: createdOn(l.created_at),
-      userId: l.admin_user_id ?? undefined, userName: l.user_name ?? undefined, userFirstName: l.first_name ?? undefined,
-      userMiddleName: l.middle_name ?? undefined, userLastName: l.last_name ?? undefined, userEmailAddress: l.email_address ?? undefined,
-      userCountryCode: l.country_isd_code ?? undefined, userMobileNumber: l.mobile_number ?? undefined,
-    })));
+    const [locations, users] = await Promise.all([rowsById('location', 'location_id'), rowsById('app_user', 'user_id')]);
+    return ok(ownRows(locations).sort(byIdOrder('location_id')).map((l) => recordOf(LOCATION_LIST, {
+      ...as('l', l), ...as('u', users.get(l['admin_user_id'])),
+    }, instantFormatter(pattern, zone))));
   },
 };
 
@@ -89,27 +104,22 @@ describe.each(Object.keys(fromRows) as (keyof typeof fromRows)[])('%s', (endpoin
   });
 });
 
-/** The rule list as it was built from rows: the company's rules, then their sensors' names looked up and the place sought. */
+/** The rule list as it was built from rows: the company's rules, then their sensors' places and model looked up and the place sought. */
 async function rulesFromRows(q: { dateFormat: string; timeZone: string; temperatureType: string; networkId: number | ''; gatewayId: number | ''; sensorId: number | '' }) {
-  const timeText = instantFormatter(q.dateFormat, q.timeZone);
-  const limitText = (celsius: number | null) => (celsius === null ? '' : String(toUnit(celsius, q.temperatureType)));
-  const sensors = new Map((await db.selectFrom('sensor as s')
-    .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
-    .innerJoin('location as l', 'l.location_id', 'g.location_id')
-    .innerJoin('sensor_model as m', 'm.sensor_model_id', 's.sensor_model_id')
-    .select(['s.sensor_id', 's.sensor_name', 'g.gateway_id', 'g.gateway_name', 'l.location_id', 'l.location_name', 'm.model_name'])
-    .where('s.company_id', '=', harbor.companyId).execute()).map((s) => [s.sensor_id, s]));
-  const rules = await db.selectFrom('alert_rule').selectAll().where('company_id', '=', harbor.companyId).orderBy('alert_rule_id').execute();
-  return ok(rules.map((r) => ({ r, s: sensors.get(r.sensor_id)! }))
-    .filter(({ s }) => (q.networkId === '' || s.location_id === q.networkId) && (q.gatewayId === '' || s.gateway_id === q.gatewayId)
-      && (q.sensorId === '' || s.sensor_id === q.sensorId))
-    .map(({ r, s }) => ({
-      alertRuleId: r.alert_rule_id, alertRuleName: r.rule_name, sensorName: s.sensor_name, gatewayName: s.gateway_name,
-      networkName: s.location_name, sourceName: r.source_name, sensorModel: s.model_name,
-      lastCheckIn: r.last_check_in === null ? '' : timeText(Number(r.last_check_in)), snoozeTime: r.snooze_minutes, status: r.status,
-      alertLowerLimit: limitText(r.lower_limit), alertUpperLimit: limitText(r.upper_limit),
-      sensorId: r.sensor_id, networkId: s.location_id, eventId: r.event_id,
-    })));
+  const [sensors, gateways, locations, models] = await Promise.all([
+    rowsById('sensor', 'sensor_id'), rowsById('gateway', 'gateway_id'), rowsById('location', 'location_id'), rowsById('sensor_model', 'sensor_model_id'),
+  ]);
+  const rules: Row[] = await db.selectFrom('alert_rule').selectAll().where('company_id', '=', harbor.companyId).orderBy('alert_rule_id').execute();
+  const at = instantFormatter(q.dateFormat, q.timeZone);
+  return ok(rules.map((r) => {
+    const s = sensors.get(r['sensor_id'])!;
+    const g = gateways.get(s['gateway_id'])!;
+    const l = locations.get(g['location_id'])!;
+    return { ...as('r', r), ...as('s', s), ...as('g', g), ...as('l', l), ...as('m', models.get(s['sensor_model_id'])) };
+  })
+    .filter((row) => (q.networkId === '' || row['l.location_id'] === q.networkId) && (q.gatewayId === '' || row['g.gateway_id'] === q.gatewayId)
+      && (q.sensorId === '' || row['s.sensor_id'] === q.sensorId))
+    .map((row) => recordOf(RULE_LIST, row, (ms) => at(ms), q.temperatureType)));
 }
 
 describe('notification', () => {

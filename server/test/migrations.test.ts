@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DialectKind, type OpenDatabase } from '../src/db/connect.js';
 import { MIGRATION_NAMES, migrateTo, migrateToLatest } from '../src/db/migrations/index.js';
 import { MigrationRefused } from '../src/db/migrations/refused.js';
-import { seed } from '../src/db/seed.js';
+import { seed } from '../src/seed/seed.js';
 import { freshDatabase, NOW, PASSWORD } from './helpers.js';
 import { copyRows, rowsOf, schemaOf, tablesOf } from './schema.js';
 

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { isTooShort } from '../src/auth/password-length.js';
+import { isTooShort } from '../src/contract/password.js';
 import { hashPassword, isOutdated, PasswordHasher } from '../src/auth/password.js';
 
 /** A hash as stored before the setting was written with it: the key alone, at N=2^14, r=8, p=1. */

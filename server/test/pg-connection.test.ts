@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCluster, type Cluster } from '../../scripts/pg-cluster.mjs';
-import { isDatabaseUnavailable, openDatabase } from '../src/db/connect.js';
+import { openDatabase } from '../src/db/connect.js';
+import { isDatabaseUnavailable } from '../src/db/errors.js';
 import { MESSAGES } from '../src/format/reply.js';
 import { request, signIn, startServerProcess, type ServerProcess, type SignedIn } from './server-process.js';
 

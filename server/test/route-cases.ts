@@ -1,12 +1,14 @@
 import type { LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { ServiceRoute } from '../src/app.js';
-import { KIND, RECORD_KINDS, SESSION_KINDS, type RecordKind, type ValueKind } from '../src/routes/schemas.js';
+import { KIND, RECORD_KINDS, SESSION_KINDS, type RecordKind, type ValueKind } from '../src/contract/values.js';
 import { identityOf, queryText, type Session, type TestServer } from './helpers.js';
 
 /**
  * The routes of the service, read from what the server registered, and the values a request may carry, derived
  * from each value's kind in the route's schema: so that every route, the day it is added, has its valid request,
- * its bad values and its values of the other company without being listed here by hand.
+ * its bad values and its values of the other company without being listed here by hand. A route whose valid request
+ * needs more than its kinds give has its line in `ROUTE_INPUTS`.
  */
 
 export interface SchemaNode {
@@ -35,8 +37,8 @@ export interface Fixture {
   firstDay: string;
   /** The event id of the fixture's rule. */
   eventId: number;
-  /** The fixture's entry of the contact on the rule, as seeded: put back by `restoreFixture` when a test removed it. */
-  entry: { sms_alert: string; email_alert: string };
+  /** The values of each route of `ROUTE_INPUTS` in place of its kinds', found or made for this user. */
+  routes: Record<string, Input>;
 }
 
 /** A day of readings and the seed's first day in each demo admin's pattern; the sensor whose chain a request names. */
@@ -46,8 +48,24 @@ const PLACES: Record<string, { sensor: string; day: string; firstDay: string }> 
 };
 
 /**
+ * The valid request of a route that its kinds' values do not make, by route: the values it takes in place of theirs,
+ * from the user's fixture and the database (which may find or make a record of its own for the route: a gateway
+ * without sensors, say). The cases that write are followed by `restoreRows`, so what one makes or changes is gone
+ * before the next.
+ */
+export const ROUTE_INPUTS: Record<string, (f: Fixture, db: TestServer['database']['db']) => Input | Promise<Input>> = {
+  // A range from the seed's first day: replies long enough to show whose rows they hold.
+  'reports/batteryHealthReport': (f) => ({ sensorLogFromDate: f.firstDay }),
+  'reports/sensorDataExport': (f) => ({ sensorLogFromDate: f.firstDay }),
+  'notifications/log': (f) => ({ notificationLogFromDate: f.firstDay }),
+  // A rule form sets one limit and leaves the other empty.
+  'notification/edit': () => ({ alertLowerLimit: '' }),
+  'notification/addNotification': () => ({ alertLowerLimit: '' }),
+};
+
+/**
  * The chain of records around the company's named sensor: its gateway, location, device, a rule, contact and entry,
- * and the location's administrator as the user.
+ * and the location's administrator as the user; and the values of the routes of `ROUTE_INPUTS`.
  */
 export async function fixtureOf(server: TestServer, session: Session): Promise<Fixture> {
   const db = server.database.db;
@@ -57,31 +75,18 @@ export async function fixtureOf(server: TestServer, session: Session): Promise<F
     .select(['s.sensor_id', 's.gateway_id', 'g.location_id', 'g.device_id'])
     .where('s.sensor_name', '=', place.sensor).where('s.company_id', '=', values.companyId).executeTakeFirstOrThrow();
   const entry = await db.selectFrom('rule_contact as e').innerJoin('alert_rule as r', 'r.alert_rule_id', 'e.alert_rule_id')
-    .select(['e.contact_mapping_id', 'e.alert_rule_id', 'e.contact_id', 'e.sms_alert', 'e.email_alert', 'r.event_id'])
+    .select(['e.contact_mapping_id', 'e.alert_rule_id', 'e.contact_id', 'r.event_id'])
     .where('r.company_id', '=', values.companyId).orderBy('e.contact_mapping_id').executeTakeFirstOrThrow();
   const location = await db.selectFrom('location').select('admin_user_id').where('location_id', '=', sensor.location_id).executeTakeFirstOrThrow();
-  return {
-    session, values, day: place.day, firstDay: place.firstDay, eventId: entry.event_id,
-    entry: { sms_alert: entry.sms_alert, email_alert: entry.email_alert },
+  const fixture: Fixture = {
+    session, values, day: place.day, firstDay: place.firstDay, eventId: entry.event_id, routes: {},
     records: {
       location: sensor.location_id, gateway: sensor.gateway_id, sensor: sensor.sensor_id, device: sensor.device_id!,
       rule: entry.alert_rule_id, contact: entry.contact_id, ruleContact: entry.contact_mapping_id, user: location.admin_user_id!,
     },
   };
-}
-
-/**
- * The tables name the same records throughout. A write that takes one away (a rule's contact entry removed) has it
- * put back, with its id and methods, so that the next case still names a record of the company.
- */
-export async function restoreFixture(server: TestServer, f: Fixture): Promise<void> {
-  const db = server.database.db;
-  const id = f.records.ruleContact;
-  const there = await db.selectFrom('rule_contact').select('contact_mapping_id').where('contact_mapping_id', '=', id).executeTakeFirst();
-  if (there) return;
-  await db.insertInto('rule_contact').values({
-    contact_mapping_id: id, company_id: f.values.companyId, alert_rule_id: f.records.rule, contact_id: f.records.contact, ...f.entry,
-  }).execute();
+  for (const [path, input] of Object.entries(ROUTE_INPUTS)) fixture.routes[path] = await input(fixture, db);
+  return fixture;
 }
 
 export const isSessionKind = (kind: unknown): boolean => (SESSION_KINDS as readonly unknown[]).includes(kind);
@@ -94,8 +99,8 @@ export const kindOf = (node: SchemaNode): ValueKind | undefined => node[KIND] ??
 let newDevices = 0;
 let newSensors = 0;
 
-/** The value of a kind for the fixture's user; `key` tells a range's first day from its last. */
-function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
+/** The value of a kind for the fixture's user. */
+function valueOfKind(kind: ValueKind, f: Fixture): unknown {
   if (isRecordKind(kind)) return f.records[kind];
   switch (kind) {
     case 'schemaName': return f.values.schemaName;
@@ -106,11 +111,11 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
     case 'dateFormat': return f.values.dateFormat;
     case 'timeZone': return f.values.timeZone;
     case 'temperatureType': return f.values.temperatureType;
-    case 'day': return /From/.test(key) ? f.firstDay : f.day;
+    case 'day': return f.day;
     case 'text': return f.values.userType;
     case 'status': return 'I'; // a change, so that a write that slips through a check shows in the rows
     case 'eventId': return f.eventId;
-    case 'threshold': return /Lower/.test(key) ? '' : '-5'; // a rule form sets one limit and leaves the other empty
+    case 'threshold': return '-5';
     case 'minutes': return 30;
     case 'flag': return 'Y';
     case 'isdCode': return '+1';
@@ -123,13 +128,13 @@ function valueOfKind(kind: ValueKind, key: string, f: Fixture): unknown {
 }
 
 /** A valid value of a schema node for the fixture's user. */
-export function validValue(node: SchemaNode, key: string, f: Fixture): unknown {
+export function validValue(node: SchemaNode, f: Fixture): unknown {
   const kind = kindOf(node);
-  if (kind) return valueOfKind(kind, key, f);
+  if (kind) return valueOfKind(kind, f);
   if (node.examples?.length) return node.examples[0];
-  if (node.properties) return Object.fromEntries(Object.entries(node.properties).map(([k, sub]) => [k, validValue(sub, k, f)]));
-  if (node.items) return [validValue(node.items, key, f)];
-  if (node.anyOf) return validValue(node.anyOf[0]!, key, f);
+  if (node.properties) return Object.fromEntries(Object.entries(node.properties).map(([k, sub]) => [k, validValue(sub, f)]));
+  if (node.items) return [validValue(node.items, f)];
+  if (node.anyOf) return validValue(node.anyOf[0]!, f);
   if (node.const !== undefined) return node.const;
   const type = [node.type].flat()[0];
   return type === 'integer' || type === 'number' ? 1 : type === 'boolean' ? true : 'x';
@@ -176,9 +181,10 @@ export const innerKeysOf = (route: ServiceRoute): [path: string, outer: string, 
   keysOf(route).flatMap(([outer, node]) =>
     Object.entries(node.properties ?? {}).map(([inner, sub]) => [`${outer}.${inner}`, outer, inner, sub] as [string, string, string, SchemaNode]));
 
-/** A valid request of the route for the fixture's user, keys in the schema's order. */
+/** A valid request of the route for the fixture's user, keys in the schema's order: its kinds' values, or its own. */
 export function validInput(route: ServiceRoute, f: Fixture): Record<string, unknown> {
-  return Object.fromEntries(keysOf(route).map(([key, node]) => [key, validValue(node, key, f)]));
+  const own = f.routes[route.path] ?? {};
+  return Object.fromEntries(keysOf(route).map(([key, node]) => [key, key in own ? own[key] : validValue(node, f)]));
 }
 
 export type Input = Record<string, unknown>;
@@ -287,16 +293,57 @@ export function badValues(node: SchemaNode, part: Part): unknown[] {
  * The value of the key that names the other company's session value or record, when it names one; a key that may
  * also hold something else (a record's id or "" for a new record) names the record.
  */
-export function foreignValue(node: SchemaNode, key: string, other: Fixture): unknown {
+export function foreignValue(node: SchemaNode, other: Fixture): unknown {
   const kind = kindOf(node);
-  return isSessionKind(kind) || isRecordKind(kind) ? valueOfKind(kind!, key, other) : undefined;
+  return isSessionKind(kind) || isRecordKind(kind) ? valueOfKind(kind!, other) : undefined;
+}
+
+/** The tables that a write may change, each with its id column, every table after those it refers to. */
+const WRITTEN = {
+  company: 'company_id', department: 'department_id', app_user: 'user_id', location: 'location_id', device: 'device_id',
+  gateway: 'gateway_id', sensor: 'sensor_id', alert_rule: 'alert_rule_id', contact: 'contact_id', rule_contact: 'contact_mapping_id',
+} as const;
+type Written = keyof typeof WRITTEN;
+type Row = Record<string, unknown>;
+
+/** The rows of the tables a write may change, by table and id. */
+export type SavedRows = Record<Written, Map<unknown, Row>>;
+
+// The tables are named as data here: the query builder's types know none of them then.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const anyDb = (server: TestServer) => server.database.db as unknown as Kysely<any>;
+
+export async function savedRows(server: TestServer): Promise<SavedRows> {
+  const tables = Object.entries(WRITTEN) as [Written, string][];
+  const rows = await Promise.all(tables.map(([table]) => anyDb(server).selectFrom(table).selectAll().execute() as Promise<Row[]>));
+  return Object.fromEntries(tables.map(([table, id], i) => [table, new Map(rows[i]!.map((row) => [row[id], row]))])) as SavedRows;
+}
+
+/**
+ * Puts the tables a write may change back as `saved` holds them: the rows a write removed or changed are written back
+ * (each table before those that refer to it), then the rows it added are deleted (those that refer to others first).
+ */
+export async function restoreRows(server: TestServer, saved: SavedRows): Promise<void> {
+  const db = anyDb(server);
+  const now = await savedRows(server);
+  const tables = Object.entries(WRITTEN) as [Written, string][];
+  for (const [table, id] of tables) {
+    for (const [key, row] of saved[table]) {
+      const current = now[table].get(key);
+      if (!current) await db.insertInto(table).values(row).execute();
+      else if (JSON.stringify(current) !== JSON.stringify(row)) await db.updateTable(table).set(row).where(id, '=', key).execute();
+    }
+  }
+  for (const [table, id] of tables.reverse()) {
+    const added = [...now[table].keys()].filter((key) => !saved[table].has(key));
+    if (added.length) await db.deleteFrom(table).where(id, 'in', added).execute();
+  }
 }
 
 /** Every row of the tables a write may change, to compare before and after a refusal (readings only by count). */
 export async function snapshot(server: TestServer): Promise<string> {
   const db = server.database.db;
-  const tables = ['company', 'department', 'app_user', 'location', 'device', 'gateway', 'sensor', 'alert_rule', 'contact', 'rule_contact'] as const;
-  const rows = await Promise.all(tables.map((t) => db.selectFrom(t).selectAll().execute()));
+  const rows = Object.values(await savedRows(server)).map((table) => [...table.values()]);
   const readings = await db.selectFrom('reading').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
   const sent = await db.selectFrom('sent_notification').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
   const sort = (list: object[]) => list.map((r) => JSON.stringify(r)).sort();

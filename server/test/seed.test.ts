@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type OpenDatabase } from '../src/db/connect.js';
 import { migrateTo, migrateToLatest } from '../src/db/migrations/index.js';
-import { isNewDatabase, seedIfNew } from '../src/db/seed.js';
+import { isNewDatabase, seedIfNew } from '../src/seed/seed.js';
 import { freshDatabase, NOW, PASSWORD } from './helpers.js';
 import { deleteAllRows } from './schema.js';
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ACCU_NUMBER_REFUSED, DEVICE_ON_NO_GATEWAY, SENSOR_ADDED, SENSOR_ID_TAKEN, SENSOR_UPDATED, accumulatorNumber } from '../src/routes/sensors.js';
-import { SENSOR_MODELS, DATA_TYPES } from '../src/db/reference-data.js';
+import { SENSOR_MODELS, DATA_TYPES } from '../src/contract/reference-data.js';
 import { type DemoUser, call, identityOf, pick, queryText, startWithDemoUsers } from './helpers.js';
 
 const { server, users, ids } = await startWithDemoUsers();

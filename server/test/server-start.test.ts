@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../scripts/pg-cluster.mjs';
 import { openDatabase } from '../src/db/connect.js';
 import { migrateTo, migrateToLatest } from '../src/db/migrations/index.js';
-import { seed } from '../src/db/seed.js';
+import { seed } from '../src/seed/seed.js';
 import type { DatabaseSetting } from '../src/settings.js';
 import { freshDatabase, NOW, PASSWORD } from './helpers.js';
 import { databaseUrl, request, runServerProcess, signIn, startServerProcess, type ServerProcess } from './server-process.js';

@@ -3,7 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Identity } from '../src/auth/sessions.js';
-import { installReplyHandlers, MESSAGES } from '../src/format/reply.js';
+import { MESSAGES } from '../src/format/reply.js';
+import { installReplyHandlers } from '../src/http/error-replies.js';
 import { SessionShares } from '../src/http/session-shares.js';
 
 /** A server whose one route takes 100 ms, with the session named by a header in place of a token. */

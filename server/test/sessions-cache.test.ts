@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, endOtherSessions, findSession, hashToken } from '../src/auth/sessions.js';
+import { createSession, findSession, hashToken } from '../src/auth/sessions.js';
+import { endOtherSessions } from '../src/db/sessions.js';
 import { openDatabase } from '../src/db/connect.js';
 import type { Db } from '../src/db/types.js';
 import { type TestServer, startServer } from './helpers.js';

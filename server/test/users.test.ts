@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { SEED_COMPANIES } from '../src/db/seed-data.js';
+import { SEED_COMPANIES } from '../src/seed/seed-data.js';
 import { call, identityOf, pick, startWithDemoUsers } from './helpers.js';
 
 const { server, users } = await startWithDemoUsers();

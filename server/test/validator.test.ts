@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
-import { recordId, session, statusValue } from '../src/routes/schemas.js';
-import { MAX_DEPTH, validatorCompiler } from '../src/routes/validator.js';
+import { recordId, session, statusValue } from '../src/contract/values.js';
+import { MAX_DEPTH, validatorCompiler } from '../src/schema/validator.js';
 
 const bodyCheck = (schema: object) => validatorCompiler({ schema, httpPart: 'body', method: 'POST', url: '/' }) as (data: unknown) => boolean;
 

@@ -18,15 +18,12 @@ import { chartTime } from './reading-time';
 import { RootNav } from './root-nav';
 import { UserContext } from './user-context';
 import { ReportRow, buildWorkbook } from './xlsx';
+import type { ServiceReply } from '../../server/src/contract/service';
 
 export type { GroupContext } from './list-helpers';
 
 /** The body of every reply of the monitoring service. */
-export interface ServiceReply<T = unknown> {
-  status: boolean;
-  message?: string | null;
-  response?: T;
-}
+export type { ServiceReply };
 
 /** The value with which an edit dialog closes after the service answered its save. */
 export interface DialogResult {

@@ -1,11 +1,9 @@
 import { CONSTANTS } from '../utils/constant';
+import type { IsdCodeEntry } from '../../server/src/contract/lists';
 import type { CommonService } from './common-service';
 
 /** One entry of the `countryISD` reply: the text the picker shows (and knows the option by), and the code sent. */
-export interface IsdCodeEntry {
-  label: string;
-  value: unknown;
-}
+export type { IsdCodeEntry };
 
 /**
  * The country-code picker of the location and contact dialogs: the list loaded afresh, without the indicator,

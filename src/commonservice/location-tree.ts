@@ -1,22 +1,7 @@
-/** A sensor of the `dropDownList` tree. */
-export interface SensorChoice {
-  sensorId: number | string;
-  sensorName: string;
-}
+import type { GatewayChoice, LocationChoice, SensorChoice } from '../../server/src/contract/lists';
 
-/** A gateway of the tree with its sensors. */
-export interface GatewayChoice {
-  gatewayId: number | string | null;
-  gatewayName: string;
-  sensorbean?: SensorChoice[] | null;
-}
-
-/** A location of the tree with its gateways. */
-export interface LocationChoice {
-  networkId: number | string;
-  networkName: string;
-  gatewayList?: GatewayChoice[] | null;
-}
+/** A location of the `dropDownList` tree with its gateways, each with its sensors. */
+export type { GatewayChoice, LocationChoice, SensorChoice };
 
 /** The `dropDownList` reply: what the user may narrow a view down to, in the service's order. */
 export type LocationTree = LocationChoice[];

@@ -1,28 +1,5 @@
-/** The user's profile in the login reply. */
-export interface ProfileBean {
-  dateFormat?: string;
-  timeZone?: string;
-  temperatureType?: string;
-  phoneFormat?: string;
-}
-
-/** The `response` of a successful login reply. */
-export interface LoginUserData {
-  companyId?: number;
-  userTypeId?: number;
-  departmentId?: number;
-  schemaName?: string;
-  companyLogo?: string;
-  departmentLogo?: string;
-  fullName?: string;
-  userId?: number;
-  deptAdminUserTypeId?: number;
-  userTypeName?: string;
-  userName?: string;
-  languageName?: string;
-  profileBean?: ProfileBean;
-  token?: string;
-}
+/** The `response` of a successful login reply, and the user's profile in it. */
+export type { LoginUserData, ProfileBean } from '../../server/src/contract/login';
 
 /** The user type name of an administrator, who alone may change gateways and sensors. */
 export const ADMIN_TYPE_NAME = 'ADMIN';

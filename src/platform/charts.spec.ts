@@ -1,4 +1,4 @@
-import { buildSeries, roundOneDecimal, splineOptions, temperatureUnit, tooltipTime } from './charts';
+import { buildSeries, roundOneDecimal, splineOptions, temperatureUnit, tooltipTime, type TemperatureSeries } from './charts';
 
 type Formatter = (item: object) => string;
 const formatterOf = (option: object) => (option as { tooltip: { formatter: Formatter } }).tooltip.formatter;
@@ -19,13 +19,12 @@ describe('temperature series', () => {
 
   it('builds one series per reply entry, named by its own entry, points in reply order', () => {
     const times: Record<string, number> = { a: 2, b: 1 };
-    const series = buildSeries(
-      [
-        { name: 'Freezer', data: [{ gpsDate: 'a', tempValue: 23.46 }, { gpsDate: 'b', tempValue: 'x' }] },
-        { name: 'Cooler', data: null },
-      ],
-      (gpsDate) => times[gpsDate],
-    );
+    // A value that is no number and a curve without data: not the service's, but drawn as far as they can be.
+    const received = [
+      { name: 'Freezer', data: [{ gpsDate: 'a', tempValue: 23.46 }, { gpsDate: 'b', tempValue: 'x' }] },
+      { name: 'Cooler', data: null },
+    ] as unknown as TemperatureSeries[];
+    const series = buildSeries(received, (gpsDate) => times[gpsDate]);
     expect(series).toEqual([
       { name: 'Freezer', points: [[2, 23.5], [1, null]] },
       { name: 'Cooler', points: [] },

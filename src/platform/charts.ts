@@ -1,17 +1,9 @@
 import { Injectable } from '@angular/core';
 import type { EChartsCoreOption } from 'echarts/core';
+import type { TemperatureSeries } from '../../server/src/contract/dashboard';
 
-/** One reading of a temperature reply. */
-export interface TemperaturePoint {
-  gpsDate: string;
-  tempValue: number | string;
-}
-
-/** One curve of a temperature reply (`temperatureChart`, `temperatureData`). */
-export interface TemperatureSeries {
-  name: string;
-  data?: TemperaturePoint[] | null;
-}
+/** One curve of a temperature reply (`temperatureChart`, `temperatureData`), and one reading of it. */
+export type { TemperaturePoint, TemperatureSeries } from '../../server/src/contract/dashboard';
 
 /** A curve as drawn: chart time (UTC milliseconds) and value; a time or value that cannot be read is null. */
 export interface ChartSeries {

@@ -7,3 +7,11 @@ export const REPORT_NAMES = {
   sensorData: 'Sensor Data Export',
   sentNotifications: 'Sent Notifications',
 } as const;
+
+/** One kind of report that the app exports; `name` is its key everywhere. */
+export interface ReportKind {
+  name: string;
+  description: string;
+  createdOn: string;
+  status: string;
+}

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { forbidden, unauthorized } from '../format/reply.js';
 import { ownedIds } from '../db/ownership.js';
 import type { Db } from '../db/types.js';
-import { SESSION_KINDS, forEachKind, type RecordKind, type SessionKind } from '../routes/schemas.js';
+import { SESSION_KINDS, type RecordKind, type SessionKind } from '../contract/values.js';
+import { forEachKind } from '../schema/route-schema.js';
 import { findSession, type Identity, type SessionPolicy } from './sessions.js';
 
 /** Who may call a route: without a session (`public`), any session (the default), or an ADMIN's session only. */

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { sql } from 'kysely';
+import {
+  clearFailures, countFailure, deleteEndedCounts, giveBackCheck, liveFailures, reserveCheck, type CountRule,
+} from '../db/login-throttle.js';
 import type { Db } from '../db/types.js';
 import { serviceBusy } from '../format/reply.js';
 import type { Limits } from '../settings.js';
@@ -16,13 +18,6 @@ export interface Attempt {
   failures: number;
 }
 
-interface Rule {
-  windowMs: number;
-  /** The failure that starts a lock, and how long the lock lasts; a count without them only slows. */
-  limit?: number;
-  lockMs?: number;
-}
-
 // Stored as hashes, so that a password typed into the name field is not kept in the database.
 const keyOf = (kind: 'account' | 'address' | 'pair', name: string) => createHash('sha256').update(`${kind}\0${name}`).digest('hex');
 
@@ -33,8 +28,6 @@ const CHECK_HOLD_MS = 30_000;
 const RETRY_MS = 200;
 /** An attempt that finds no place within this is answered busy. */
 const PLACE_WAIT_MS = 10_000;
-
-const givenBack = sql<number>`case when login_throttle.checking > 0 then login_throttle.checking - 1 else 0 end`;
 
 /**
  * Counts failed sign-ins in the database, so that every server process and instance sees the same counts: per account
@@ -62,7 +55,7 @@ export class LoginThrottle {
     await this.sweep();
     const name = userName.toLowerCase();
     const keys = { pair: keyOf('pair', `${name}\0${client}`), address: keyOf('address', client), account: keyOf('account', name) };
-    const counts = await this.liveFailures([keys.address, keys.account]);
+    const counts = await liveFailures(this.db, [keys.address, keys.account], this.now());
     const atAddress = counts.get(keys.address) ?? 0;
     // A locked address costs no further statement.
     if (atAddress >= this.policy.address.limit) return { keys, locked: true, failures: atAddress };
@@ -83,13 +76,13 @@ export class LoginThrottle {
 
   /** The right password: the name's failures at this address are cleared; the name's total and the address's stay. */
   async succeeded(attempt: Attempt): Promise<void> {
-    await this.db.updateTable('login_throttle').set({ failures: 0, checking: givenBack }).where('throttle_key', '=', attempt.keys.pair).execute();
+    await clearFailures(this.db, attempt.keys.pair);
     this.wake(attempt.keys.pair);
   }
 
   /** The check never ended (the service was busy, or failed): it counts against nothing. */
   async abandoned(attempt: Attempt): Promise<void> {
-    await this.db.updateTable('login_throttle').set({ checking: givenBack }).where('throttle_key', '=', attempt.keys.pair).execute();
+    await giveBackCheck(this.db, attempt.keys.pair);
     this.wake(attempt.keys.pair);
   }
 
@@ -106,11 +99,12 @@ export class LoginThrottle {
   /** Takes a place among the checks of a name at an address, waiting for one while the others take up its failures left. */
   private async place(key: string): Promise<{ locked: boolean; failures: number }> {
     const deadline = this.now() + PLACE_WAIT_MS;
+    const { limit, windowMs } = this.policy.accountAtAddress;
     for (;;) {
-      const failures = await this.reserve(key);
+      const failures = await reserveCheck(this.db, key, { now: this.now(), limit, windowMs, holdMs: CHECK_HOLD_MS, atOnce: this.checksAtOnce });
       if (failures !== undefined) return { locked: false, failures };
-      const counted = (await this.liveFailures([key])).get(key) ?? 0;
-      if (counted >= this.policy.accountAtAddress.limit) {
+      const counted = (await liveFailures(this.db, [key], this.now())).get(key) ?? 0;
+      if (counted >= limit) {
         this.wake(key); // the next waiter learns of the lock at once too
         return { locked: true, failures: counted };
       }
@@ -119,54 +113,9 @@ export class LoginThrottle {
     }
   }
 
-  /**
-   * Counts one check in progress, in one statement, when the failures counted and the checks in progress leave room
-   * (a count whose window or hold has ended begins anew); returns the failures counted, or undefined without room.
-   */
-  private async reserve(key: string): Promise<number | undefined> {
-    const now = this.now();
-    const { limit, windowMs } = this.policy.accountAtAddress;
-    const ended = sql<boolean>`login_throttle.resets_at <= ${now}`;
-    const forgotten = sql<boolean>`login_throttle.checking_until <= ${now}`;
-    const row = await this.db.insertInto('login_throttle')
-      .values({ throttle_key: key, failures: 0, resets_at: now + windowMs, checking: 1, checking_until: now + CHECK_HOLD_MS })
-      .onConflict((oc) => oc.column('throttle_key')
-        .doUpdateSet({
-          failures: sql<number>`case when ${ended} then 0 else login_throttle.failures end`,
-          checking: sql<number>`case when ${ended} or ${forgotten} then 1 else login_throttle.checking + 1 end`,
-          checking_until: now + CHECK_HOLD_MS,
-          resets_at: sql<number>`case when ${ended} then ${now + windowMs} else login_throttle.resets_at end`,
-        })
-        .where(sql<boolean>`${ended} or (login_throttle.failures < ${limit} and (${forgotten}
-          or (login_throttle.failures + login_throttle.checking < ${limit} and login_throttle.checking < ${this.checksAtOnce})))`))
-      .returning('failures')
-      .executeTakeFirst();
-    return row ? Number(row.failures) : undefined;
-  }
-
-  /** Adds a failure to the key's count, beginning it anew when its window or lock has ended; returns the count. */
-  private async countFailure(key: string, rule: Rule, givesBackCheck: boolean): Promise<number> {
-    const now = this.now();
-    // The failure that reaches the limit starts the lock; later ones do not lengthen it.
-    const locks = rule.limit !== undefined && rule.lockMs !== undefined
-      ? sql`when login_throttle.failures + 1 = ${rule.limit} then ${now + rule.lockMs}` : sql``;
-    const row = await this.db.insertInto('login_throttle')
-      .values({ throttle_key: key, failures: 1, resets_at: now + rule.windowMs })
-      .onConflict((oc) => oc.column('throttle_key').doUpdateSet({
-        failures: sql<number>`case when login_throttle.resets_at <= ${now} then 1 else login_throttle.failures + 1 end`,
-        resets_at: sql<number>`case when login_throttle.resets_at <= ${now} then ${now + rule.windowMs} ${locks} else login_throttle.resets_at end`,
-        ...(givesBackCheck ? { checking: givenBack } : {}),
-      }))
-      .returning('failures')
-      .executeTakeFirstOrThrow();
-    return Number(row.failures);
-  }
-
-  /** The failures of each key whose count has not ended. */
-  private async liveFailures(keys: string[]): Promise<Map<string, number>> {
-    const rows = await this.db.selectFrom('login_throttle').select(['throttle_key', 'failures'])
-      .where('throttle_key', 'in', keys).where('resets_at', '>', this.now()).execute();
-    return new Map(rows.map((r) => [r.throttle_key, Number(r.failures)]));
+  /** Adds a failure to the key's count; returns the count. */
+  private countFailure(key: string, rule: CountRule, givesBackCheck: boolean): Promise<number> {
+    return countFailure(this.db, key, rule, this.now(), givesBackCheck);
   }
 
   /** Resolves when this process gives back a check of the key, or after a short while. */
@@ -195,6 +144,6 @@ export class LoginThrottle {
     const now = this.now();
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = now;
-    await this.db.deleteFrom('login_throttle').where('resets_at', '<=', now).execute();
+    await deleteEndedCounts(this.db, now);
   }
 }

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
+import { LoginRequest, LoginUserData } from '../contract/login.js';
+import { DEPT_ADMIN_USER_TYPE_ID } from '../contract/reference-data.js';
 import type { Db } from '../db/types.js';
 import { findLoginUser, replacePasswordHash, type LoginUser } from '../db/users.js';
 import { ok, refuse } from '../format/reply.js';
@@ -9,19 +9,9 @@ import { clientOf } from './client-address.js';
 import type { Attempt, LoginThrottle } from './login-throttle.js';
 import { isOutdated, NO_USER_HASH, type PasswordHasher } from './password.js';
 import { createSession, type SessionPolicy } from './sessions.js';
-import { record, replySchema, writeSchema } from '../routes/schemas.js';
+import { replySchema, writeSchema } from '../schema/route-schema.js';
 
-const loginSchema = {
-  ...writeSchema({ userName: Type.String({ maxLength: 200 }), password: Type.String({ maxLength: 200 }) }),
-  ...replySchema(record({
-    companyId: Type.Integer(), userTypeId: Type.Integer(), departmentId: Type.Integer(), schemaName: Type.String(),
-    companyLogo: Type.String(), departmentLogo: Type.String(), fullName: Type.String(), userId: Type.Integer(),
-    deptAdminUserTypeId: Type.Integer(), userTypeName: Type.String(), userName: Type.String(), languageName: Type.String(),
-    profileBean: record({ dateFormat: Type.String(), timeZone: Type.String(), temperatureType: Type.String(), phoneFormat: Type.String() }),
-    /** The bearer token of the new session. */
-    token: Type.String(),
-  })),
-};
+const loginSchema = { ...writeSchema(LoginRequest), ...replySchema(LoginUserData) };
 
 // Room for the two texts at their longest, each character escaped; nothing a login needs is bigger.
 const LOGIN_BODY_LIMIT = 8 * 1024;

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { endSession } from '../db/sessions.js';
 import type { Db } from '../db/types.js';
 import { ok } from '../format/reply.js';
-import { readSchema, replySchema } from '../routes/schemas.js';
-import { endSession } from './sessions.js';
+import { readSchema, replySchema } from '../schema/route-schema.js';
 
-const logoutSchema = { ...readSchema({}), ...replySchema(Type.String()) };
+const logoutSchema = { ...readSchema(Type.Object({})), ...replySchema(Type.String()) };
 
 /** Ends the caller's own session: its token gets 401 from then on; the user's other sessions stay. */
 export function logoutRoutes(db: Db): FastifyPluginAsyncTypebox {

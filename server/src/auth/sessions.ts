@@ -1,7 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Settings } from '../settings.js';
 import { isEmbedded } from '../db/embedded.js';
-import { fixedQuery } from '../db/prepared.js';
+import { deleteEndedSessions, deleteSession, insertSession, sessionRow, touchSession } from '../db/sessions.js';
 import type { Db } from '../db/types.js';
 import { onWrite } from '../db/write-watch.js';
 
@@ -35,27 +35,10 @@ function cutoffs(policy: SessionPolicy, now: number) {
 export async function createSession(db: Db, user: { company_id: number; user_id: number }, policy: SessionPolicy, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const { seenBefore, createdBefore } = cutoffs(policy, now);
-  await db.deleteFrom('session')
-    .where((eb) => eb.or([eb('last_seen_at', '<', seenBefore), eb('created_at', '<', createdBefore)]))
-    .execute();
-  await db.insertInto('session')
-    .values({ token_hash: hashToken(token), company_id: user.company_id, user_id: user.user_id, created_at: now, last_seen_at: now })
-    .execute();
+  await deleteEndedSessions(db, seenBefore, createdBefore);
+  await insertSession(db, { token_hash: hashToken(token), company_id: user.company_id, user_id: user.user_id, created_at: now, last_seen_at: now });
   return token;
 }
-
-const sessionRow = fixedQuery((db: Db, tokenHash: string) => db.selectFrom('session as s')
-  .innerJoin('app_user as u', 'u.user_id', 's.user_id')
-  .innerJoin('company as c', 'c.company_id', 'u.company_id')
-  .innerJoin('user_type as t', 't.user_type_id', 'u.user_type_id')
-  .select(['s.created_at', 's.last_seen_at', 'u.status', 'u.company_id', 'c.schema_name', 'u.department_id', 'u.user_id',
-    'u.user_type_id', 't.user_type_name', 'u.date_format', 'u.time_zone', 'u.temperature_type'])
-  .where('s.token_hash', '=', tokenHash));
-
-const deleteSession = fixedQuery((db: Db, tokenHash: string) => db.deleteFrom('session').where('token_hash', '=', tokenHash));
-
-const touchSession = fixedQuery((db: Db, tokenHash: string, now: number) =>
-  db.updateTable('session').set({ last_seen_at: now }).where('token_hash', '=', tokenHash));
 
 /**
  * Live sessions of the embedded database, as last read, for a second: a client's requests in a row (the dashboard's
@@ -122,14 +105,4 @@ export async function findSession(db: Db, token: string, policy: SessionPolicy, 
     cache.set(tokenHash, { identity, createdAt: row.created_at, lastSeenAt, readAt: now, generation });
   }
   return identity;
-}
-
-/** Ends every session of the user but `keepTokenHash`'s: a changed password signs the user out everywhere else. */
-export async function endOtherSessions(db: Db, userId: number, keepTokenHash: string): Promise<void> {
-  await db.deleteFrom('session').where('user_id', '=', userId).where('token_hash', '!=', keepTokenHash).execute();
-}
-
-/** Ends one session (a logout); the user's other sessions stay. */
-export async function endSession(db: Db, tokenHash: string): Promise<void> {
-  await db.deleteFrom('session').where('token_hash', '=', tokenHash).execute();
 }

@@ -6,7 +6,8 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { DatabaseSetting } from '../settings.js';
 import { EmbeddedDialect, type EmbeddedConnections } from './embedded-dialect.js';
 import { registerEmbedded } from './embedded.js';
-import { ReaderLost, ReaderPool } from './readers.js';
+import { errorCode, isDatabaseUnavailable } from './errors.js';
+import { ReaderPool } from './readers.js';
 import { applyPragmas } from './statements.js';
 import type { Database, Db } from './types.js';
 import { writeWatch } from './write-watch.js';
@@ -104,33 +105,6 @@ function openSqlite(file: string): OpenDatabase {
 
 export function openDatabase(setting: DatabaseSetting): OpenDatabase {
   return setting.kind === 'postgres' ? openPostgres(setting.url) : openSqlite(setting.file);
-}
-
-const errorCode = (error: unknown): string | undefined => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-};
-
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
-
-/**
- * Whether a query failed because the database cannot be reached: a reader thread of the embedded database that
- * ended, PostgreSQL's connection
- * exceptions (class 08), its shutting down or starting (57P01 to 57P03), too many connections,
- * the network, or a connection pg saw end.
- */
-export function isDatabaseUnavailable(error: unknown): boolean {
-  if (error instanceof ReaderLost) return true;
-  const code = errorCode(error);
-  if (code && (code.startsWith('08') || ['57P01', '57P02', '57P03', '53300'].includes(code) || NETWORK_CODES.has(code))) return true;
-  const message = error instanceof Error ? error.message : '';
-  return /^Connection terminated|^timeout exceeded when trying to connect|is not queryable/.test(message);
-}
-
-/** Whether a write failed on a unique index (SQLite's or PostgreSQL's): a name or id that another row holds. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = errorCode(error);
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 /** The one line that says why the server cannot use its database at start; no password in it. */

@@ -1,18 +1,19 @@
+import { GatewayRecord } from '../contract/gateways.js';
 import type { InstantWriting } from '../format/list-reply.js';
-import { jsonList, optionalKeys, type ListFields } from './json-list.js';
+import { jsonList, listFields, listWriting } from './json-list.js';
 import { fixedQuery } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';
 
-/** The keys of a gateway of the list, and the columns they hold; a gateway without a device has neither of its keys. */
-const LIST_FIELDS: ListFields = [
-  ['gatewayId', 'g.gateway_id'], ['gatewayName', 'g.gateway_name'], ['networkName', 'l.location_name'], ['networkId', 'g.location_id'],
-  ['gpsDeviceUDID', 'd.device_udid', 'optional'], ['deviceId', 'g.device_id', 'optional'], ['createdOn', 'g.created_at'], ['status', 'g.status'],
-];
+/** The columns of a gateway of the list; a gateway without a device has neither of its keys. */
+export const GATEWAY_LIST = listFields(GatewayRecord, {
+  gatewayId: 'g.gateway_id', gatewayName: 'g.gateway_name', networkName: 'l.location_name', networkId: 'g.location_id',
+  gpsDeviceUDID: 'd.device_udid', deviceId: 'g.device_id', createdOn: { column: 'g.created_at', written: 'instant' }, status: 'g.status',
+});
 
 const gatewaysJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('gateway as g')
   .innerJoin('location as l', 'l.location_id', 'g.location_id')
   .leftJoin('device as d', 'd.device_id', 'g.device_id')
-  .select(jsonList(db, LIST_FIELDS, 'g.gateway_id').as('list'))
+  .select(jsonList(db, GATEWAY_LIST, 'g.gateway_id').as('list'))
   .where('g.company_id', '=', companyId));
 
 /**
@@ -20,7 +21,7 @@ const gatewaysJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('ga
  * `createdOn` in the user's pattern and zone.
  */
 export function companyGatewaysReply(db: Db, companyId: number, at: InstantWriting): Promise<string | Buffer> {
-  return gatewaysJson.listReply(db, { optional: optionalKeys(LIST_FIELDS), instants: { keys: ['createdOn'], ...at } }, companyId);
+  return gatewaysJson.listReply(db, listWriting(GATEWAY_LIST, { at }), companyId);
 }
 
 /** The device of a gateway of the company; null when it has none. */

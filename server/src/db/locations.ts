@@ -1,22 +1,21 @@
 import type { Updateable } from 'kysely';
+import { LocationRecord } from '../contract/locations.js';
 import type { InstantWriting } from '../format/list-reply.js';
-import { jsonList, optionalKeys, type ListFields } from './json-list.js';
+import { jsonList, listFields, listWriting } from './json-list.js';
 import { fixedQuery } from './prepared.js';
 import type { AppUserTable, Db, LocationTable } from './types.js';
 
-/** The keys of a location of the list, and the columns they hold; a location without an administrator has none of its keys. */
-const LIST_FIELDS: ListFields = [
-  ['networkId', 'l.location_id'], ['networkName', 'l.location_name'], ['networkCode', 'l.location_code'],
-  ['networkDescription', 'l.description', 'optional'], ['status', 'l.status'], ['createdOn', 'l.created_at'],
-  ['userId', 'l.admin_user_id', 'optional'], ['userName', 'u.user_name', 'optional'], ['userFirstName', 'u.first_name', 'optional'],
-  ['userMiddleName', 'u.middle_name', 'optional'], ['userLastName', 'u.last_name', 'optional'],
-  ['userEmailAddress', 'u.email_address', 'optional'], ['userCountryCode', 'u.country_isd_code', 'optional'],
-  ['userMobileNumber', 'u.mobile_number', 'optional'],
-];
+/** The columns of a location of the list; a location without an administrator has none of its keys. */
+export const LOCATION_LIST = listFields(LocationRecord, {
+  networkId: 'l.location_id', networkName: 'l.location_name', networkCode: 'l.location_code', networkDescription: 'l.description',
+  status: 'l.status', createdOn: { column: 'l.created_at', written: 'instant' }, userId: 'l.admin_user_id', userName: 'u.user_name',
+  userFirstName: 'u.first_name', userMiddleName: 'u.middle_name', userLastName: 'u.last_name', userEmailAddress: 'u.email_address',
+  userCountryCode: 'u.country_isd_code', userMobileNumber: 'u.mobile_number',
+});
 
 const locationsJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('location as l')
   .leftJoin('app_user as u', 'u.user_id', 'l.admin_user_id')
-  .select(jsonList(db, LIST_FIELDS, 'l.location_id').as('list'))
+  .select(jsonList(db, LOCATION_LIST, 'l.location_id').as('list'))
   .where('l.company_id', '=', companyId));
 
 /**
@@ -24,7 +23,7 @@ const locationsJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('l
  * database, each `createdOn` in the user's pattern and zone.
  */
 export function companyLocationsReply(db: Db, companyId: number, at: InstantWriting): Promise<string | Buffer> {
-  return locationsJson.listReply(db, { optional: optionalKeys(LIST_FIELDS), instants: { keys: ['createdOn'], ...at } }, companyId);
+  return locationsJson.listReply(db, listWriting(LOCATION_LIST, { at }), companyId);
 }
 
 /** The gateways of one location of the company with their devices' hardware ids, in id order. */

@@ -1,16 +1,18 @@
+import { NotificationRecord } from '../contract/notifications.js';
 import type { InstantWriting } from '../format/list-reply.js';
-import { jsonList, type ListFields } from './json-list.js';
+import { jsonList, listFields, listWriting } from './json-list.js';
 import { fixedQuery } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';
 
-/** The keys of a rule of the list, and the columns they hold; a rule without a check-in or a limit holds "" there. */
-const LIST_FIELDS: ListFields = [
-  ['alertRuleId', 'r.alert_rule_id'], ['alertRuleName', 'r.rule_name'], ['sensorName', 's.sensor_name'], ['gatewayName', 'g.gateway_name'],
-  ['networkName', 'l.location_name'], ['sourceName', 'r.source_name'], ['sensorModel', 'm.model_name'],
-  ['lastCheckIn', 'r.last_check_in', 'emptyIfNull'], ['snoozeTime', 'r.snooze_minutes'], ['status', 'r.status'],
-  ['alertLowerLimit', 'r.lower_limit', 'emptyIfNull'], ['alertUpperLimit', 'r.upper_limit', 'emptyIfNull'],
-  ['sensorId', 'r.sensor_id'], ['networkId', 'l.location_id'], ['eventId', 'r.event_id'],
-];
+/** The columns of a rule of the list; a rule without a check-in or a limit holds "" there. */
+export const RULE_LIST = listFields(NotificationRecord, {
+  alertRuleId: 'r.alert_rule_id', alertRuleName: 'r.rule_name', sensorName: 's.sensor_name', gatewayName: 'g.gateway_name',
+  networkName: 'l.location_name', sourceName: 'r.source_name', sensorModel: 'm.model_name',
+  lastCheckIn: { column: 'r.last_check_in', emptyIfNull: true, written: 'instant' }, snoozeTime: 'r.snooze_minutes', status: 'r.status',
+  alertLowerLimit: { column: 'r.lower_limit', emptyIfNull: true, written: 'temperature' },
+  alertUpperLimit: { column: 'r.upper_limit', emptyIfNull: true, written: 'temperature' },
+  sensorId: 'r.sensor_id', networkId: 'l.location_id', eventId: 'r.event_id',
+});
 
 // A place left out (null) matches every row: the column is compared with itself.
 const rulesJson = fixedQuery((db: Db, companyId: number, locationId: number | null, gatewayId: number | null, sensorId: number | null) =>
@@ -19,7 +21,7 @@ const rulesJson = fixedQuery((db: Db, companyId: number, locationId: number | nu
     .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
     .innerJoin('location as l', 'l.location_id', 'g.location_id')
     .innerJoin('sensor_model as m', 'm.sensor_model_id', 's.sensor_model_id')
-    .select(jsonList(db, LIST_FIELDS, 'r.alert_rule_id').as('list'))
+    .select(jsonList(db, RULE_LIST, 'r.alert_rule_id').as('list'))
     .where('r.company_id', '=', companyId)
     .where('l.location_id', '=', (eb) => eb.fn.coalesce(eb.val(locationId), eb.ref('l.location_id')))
     .where('g.gateway_id', '=', (eb) => eb.fn.coalesce(eb.val(gatewayId), eb.ref('g.gateway_id')))
@@ -37,8 +39,7 @@ export interface RulePlace {
  * model, written by the database, each `lastCheckIn` in the user's pattern and zone and each limit in the user's unit.
  */
 export function companyRulesReply(db: Db, companyId: number, place: RulePlace, at: InstantWriting, unit: string): Promise<string | Buffer> {
-  const writing = { instants: { keys: ['lastCheckIn'], ...at }, temperatures: { keys: ['alertLowerLimit', 'alertUpperLimit'], unit } };
-  return rulesJson.listReply(db, writing, companyId, place.locationId ?? null, place.gatewayId ?? null, place.sensorId ?? null);
+  return rulesJson.listReply(db, listWriting(RULE_LIST, { at, unit }), companyId, place.locationId ?? null, place.gatewayId ?? null, place.sensorId ?? null);
 }
 
 /** One rule of the company (its ownership checked before), with its sensor's location. */

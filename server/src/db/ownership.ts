@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { RecordKind } from '../routes/schemas.js';
+import type { RecordKind } from '../contract/values.js';
 import { fixedQuery, type FixedQuery } from './prepared.js';
 import type { Db } from './types.js';
 

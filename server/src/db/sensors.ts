@@ -1,4 +1,5 @@
-import { jsonList, type ListFields } from './json-list.js';
+import { SensorRecord } from '../contract/sensors.js';
+import { jsonList, listFields, listWriting } from './json-list.js';
 import { fixedQuery } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';
 
@@ -7,13 +8,12 @@ export async function setSensorStatus(db: Db, companyId: number, sensorId: numbe
   await db.updateTable('sensor').set({ status }).where('company_id', '=', companyId).where('sensor_id', '=', sensorId).execute();
 }
 
-/** The keys of a sensor of the list, and the columns they hold. */
-const LIST_FIELDS: ListFields = [
-  ['sensorId', 's.sensor_id'], ['sensorName', 's.sensor_name'], ['sensor', 'm.model_name'], ['gatewayNumber', 'g.gateway_name'],
-  ['gatewayId', 's.gateway_id'], ['networkName', 'l.location_name'], ['networkId', 'g.location_id'], ['sensorUDID', 's.sensor_udid'],
-  ['gpsDeviceUdid', 'd.device_udid'], ['deviceId', 's.device_id'], ['accuNumber', 's.accu_number'], ['dataType', 't.data_type_name'],
-  ['sensorType', 'm.model_name'], ['status', 's.status'],
-];
+/** The columns of a sensor of the list. */
+export const SENSOR_LIST = listFields(SensorRecord, {
+  sensorId: 's.sensor_id', sensorName: 's.sensor_name', sensor: 'm.model_name', gatewayNumber: 'g.gateway_name', gatewayId: 's.gateway_id',
+  networkName: 'l.location_name', networkId: 'g.location_id', sensorUDID: 's.sensor_udid', gpsDeviceUdid: 'd.device_udid',
+  deviceId: 's.device_id', accuNumber: 's.accu_number', dataType: 't.data_type_name', sensorType: 'm.model_name', status: 's.status',
+});
 
 const sensorsJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('sensor as s')
   .innerJoin('gateway as g', 'g.gateway_id', 's.gateway_id')
@@ -21,7 +21,7 @@ const sensorsJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('sen
   .innerJoin('sensor_model as m', 'm.sensor_model_id', 's.sensor_model_id')
   .innerJoin('data_type as t', 't.data_type_id', 's.data_type_id')
   .leftJoin('device as d', 'd.device_id', 's.device_id')
-  .select(jsonList(db, LIST_FIELDS, 's.sensor_id').as('list'))
+  .select(jsonList(db, SENSOR_LIST, 's.sensor_id').as('list'))
   .where('s.company_id', '=', companyId));
 
 /**
@@ -29,7 +29,7 @@ const sensorsJson = fixedQuery((db: Db, companyId: number) => db.selectFrom('sen
  * and location, written by the database (a company's list may hold thousands of sensors).
  */
 export function companySensorsReply(db: Db, companyId: number): Promise<string | Buffer> {
-  return sensorsJson.listReply(db, {}, companyId);
+  return sensorsJson.listReply(db, listWriting(SENSOR_LIST), companyId);
 }
 
 /** The sensors on the location's gateways, in id order. */

@@ -218,3 +218,4 @@ export interface Database {
 
 export type Db = Kysely<Database>;
 export type AppUser = Selectable<AppUserTable>;
+export type Sensor = Selectable<SensorTable>;

@@ -15,9 +15,6 @@ export interface ChartWriting {
   unit: string;
 }
 
-/** The type of the reply, as Fastify gives every JSON reply. */
-export const JSON_TYPE = 'application/json; charset=utf-8';
-
 const latin1 = (text: string) => Buffer.from(text, 'latin1');
 const HEAD = latin1('{"status":true,"response":[');
 const NAME = latin1('{"name":');

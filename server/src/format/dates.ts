@@ -1,31 +1,12 @@
 import { format, isValid, parse } from 'date-fns';
 import { TZDate, tz, tzOffset } from '@date-fns/tz';
-
-/** The date patterns (LDML) a user profile may hold. */
-export const DATE_PATTERNS = ['MM/dd/yyyy', 'dd/MM/yyyy', 'yyyy/MM/dd'] as const;
+import { badRequest } from './reply.js';
 
 export interface DayRange {
   /** First instant of the range (inclusive), UTC epoch ms. */
   startMs: number;
   /** First instant after the range (exclusive). */
   endMs: number;
-}
-
-const zoneCache = new Map<string, boolean>();
-
-/** Whether the runtime knows this IANA zone name. */
-export function isTimeZone(zone: string): boolean {
-  let known = zoneCache.get(zone);
-  if (known === undefined) {
-    try {
-      new Intl.DateTimeFormat('en-US', { timeZone: zone });
-      known = zone.length > 0;
-    } catch {
-      known = false;
-    }
-    zoneCache.set(zone, known);
-  }
-  return known;
 }
 
 // The days read, by pattern, zone and text: requests ask for the same few days, and date-fns's parse in a zone costs
@@ -38,14 +19,21 @@ export function parseDay(text: string, pattern: string, zone: string): DayRange 
   const key = `${pattern}\n${zone}\n${text}`;
   let day = daysRead.get(key);
   if (day === undefined) {
-    day = readDay(text, pattern, zone);
+    day = dayOf(text, pattern, zone);
     if (daysRead.size >= DAYS_KEPT) daysRead.clear();
     daysRead.set(key, day);
   }
   return day;
 }
 
-function readDay(text: string, pattern: string, zone: string): DayRange | null {
+/** The day value of the query key `key`, read as a whole day in the pattern and zone; 400 when it is no such day. */
+export function readDay(text: string, key: string, pattern: string, zone: string): DayRange {
+  const day = parseDay(text, pattern, zone);
+  if (!day) throw badRequest(`${key} is not a day in the given dateFormat`);
+  return day;
+}
+
+function dayOf(text: string, pattern: string, zone: string): DayRange | null {
   const start = parse(text.trim(), pattern, new Date(), { in: tz(zone) });
   if (!isValid(start)) return null;
   // The day ends where the next date begins. Adding a day to the start would not do: where a zone

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
-import type { HeaderSet } from '../format/reply.js';
+import type { HeaderSet } from './error-replies.js';
 import { contentSecurityPolicy } from './guards.js';
 
 /**

@@ -3,19 +3,19 @@ import { Type, type Static } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
 import type { Identity } from '../auth/sessions.js';
 import {
+  CandidateListQuery, ContactAddRequest, ContactDeleteRequest, ContactImportItem, ContactImportQuery, ContactListQuery, ContactRecord,
+  ContactSaveRequest, IMPORT_MAX, ImportCandidate,
+} from '../contract/contacts.js';
+import { RulePath } from '../contract/notifications.js';
+import type { flagValue } from '../contract/values.js';
+import {
   addContact, addEntries, contactsOnRule, deleteEntry, entryOf, importCandidates, ruleContacts, updateContactEntry,
   type ContactDetails, type EntryMethods,
 } from '../db/contacts.js';
 import { ruleOf, ruleOfEvent } from '../db/notifications.js';
 import type { Db } from '../db/types.js';
 import { badRequest, forbidden, ok, refuse } from '../format/reply.js';
-import {
-  eventIdValue, flagValue, isdCodeValue, listWriteSchema, mobileValue, optionalText, pathSchema, readSchema, record, recordId,
-  replySchema, requiredText, session, writeSchema,
-} from './schemas.js';
-
-/** The most contacts one import takes. */
-export const IMPORT_MAX = 1000;
+import { listWriteSchema, pathSchema, readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
 export const CONTACT_ADDED = 'Contact added successfully.';
 export const CONTACT_UPDATED = 'Contact updated successfully.';
@@ -24,61 +24,13 @@ export const ENTRY_DELETED = 'Success';
 export const NO_METHOD = 'Please select atleast one notification method';
 export const NOTHING_TO_IMPORT = 'No contact was selected to import';
 
-const contactRecord = {
-  firstName: Type.String(), middleName: Type.String(), lastName: Type.String(), email: Type.String(), countryIsdCode: Type.String(),
-  mobile: Type.String(), smsAlertFlag: Type.Boolean(), emailAlertFlag: Type.Boolean(), contactId: Type.Integer(),
-};
-
-const rulePath = pathSchema({ alertRuleId: recordId('rule') });
-
-const listSchema = {
-  ...rulePath,
-  ...readSchema({ schemaName: session.schemaName, eventId: eventIdValue }),
-  ...replySchema(Type.Array(record({ ...contactRecord, contactMappingId: Type.Integer() }))),
-};
-
-const candidatesSchema = {
-  ...rulePath,
-  ...readSchema({ schemaName: session.schemaName }),
-  ...replySchema(Type.Array(record(contactRecord))),
-};
-
-const addSchema = {
-  ...writeSchema({
-    companyId: session.companyId, mobileNumber: mobileValue, emailAddress: requiredText(50), userFirstName: requiredText(50),
-    middleName: Type.Optional(optionalText(40)), userLastName: requiredText(50),
-    // The rule's location, not the user's department.
-    departmentId: recordId('location'),
-    countryIsdCode: isdCodeValue, alertRuleId: recordId('rule'), sourceId: recordId('sensor'), sourceCode: Type.Literal('SENSOR'),
-    schemaName: session.schemaName, smsAlertFlag: flagValue, emailAlertFlag: flagValue, eventId: eventIdValue,
-  }),
-  ...replySchema(Type.String()),
-};
-
-// Of each item only the contact and its two methods are read; the rule is the one of the query's event id.
-const importSchema = {
-  ...listWriteSchema(
-    { schemaName: session.schemaName, eventId: eventIdValue },
-    { contactId: recordId('contact'), smsAlertFlag: flagValue, emailAlertFlag: flagValue },
-    IMPORT_MAX,
-  ),
-  ...replySchema(Type.String()),
-};
-
-const editSchema = {
-  ...writeSchema({
-    countryIsdCode: Type.Optional(isdCodeValue), mobileNumber: Type.Optional(mobileValue), userFirstName: Type.Optional(requiredText(50)),
-    contactId: recordId('contact'), middleName: Type.Optional(optionalText(40)), userLastName: Type.Optional(requiredText(50)),
-    emailAddress: Type.Optional(requiredText(50)), schemaName: session.schemaName,
-    smsAlertFlag: Type.Optional(flagValue), emailAlertFlag: Type.Optional(flagValue), contactMappingId: recordId('ruleContact'),
-  }),
-  ...replySchema(Type.String()),
-};
-
-const deleteSchema = {
-  ...writeSchema({ contactMappingId: recordId('ruleContact'), contactId: recordId('contact'), schemaName: session.schemaName }),
-  ...replySchema(Type.String()),
-};
+const rulePath = pathSchema(RulePath);
+const listSchema = { ...rulePath, ...readSchema(ContactListQuery), ...replySchema(Type.Array(ContactRecord)) };
+const candidatesSchema = { ...rulePath, ...readSchema(CandidateListQuery), ...replySchema(Type.Array(ImportCandidate)) };
+const addSchema = { ...writeSchema(ContactAddRequest), ...replySchema(Type.String()) };
+const importSchema = { ...listWriteSchema(ContactImportQuery, ContactImportItem, IMPORT_MAX), ...replySchema(Type.String()) };
+const editSchema = { ...writeSchema(ContactSaveRequest), ...replySchema(Type.String()) };
+const deleteSchema = { ...writeSchema(ContactDeleteRequest), ...replySchema(Type.String()) };
 
 type Flag = Static<typeof flagValue>;
 const yesNo = (flag: Flag): 'Y' | 'N' => (flag === true || flag === 'Y' ? 'Y' : 'N');

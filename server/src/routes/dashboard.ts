@@ -1,50 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
+import {
+  DashboardCountQuery, DashboardCounts, GatewayMapPoint, GatewayMapQuery, TemperatureChartQuery, TemperatureSeries,
+} from '../contract/dashboard.js';
 import { companyCounts, gatewayPlaces } from '../db/dashboard.js';
 import { gatewayChartReply } from '../db/readings.js';
 import type { Db } from '../db/types.js';
+import { readDay } from '../format/dates.js';
 import { ok, sendJson } from '../format/reply.js';
-import {
-  dateFormatValue, dayValue, nullable, readDay, readSchema, record, recordId, replySchema, session, temperatureTypeValue, textValue,
-  timeZoneValue, userTypeIdValue,
-} from './schemas.js';
+import { readSchema, replySchema } from '../schema/route-schema.js';
 
-const countSchema = {
-  ...readSchema({
-    userTypeId: userTypeIdValue, companyId: session.companyId, departmentId: session.departmentId, schemaName: session.schemaName,
-    userId: session.userId, deptAdminUserTypeId: userTypeIdValue,
-  }),
-  ...replySchema(Type.Array(record({
-    networkCount: Type.Integer(), gatewayCount: Type.Integer(), sensorCount: Type.Integer(), contactCount: Type.Integer(),
-  }))),
-};
-
-const mapSchema = {
-  ...readSchema({
-    departmentId: session.departmentId, userTypeId: userTypeIdValue, companyId: session.companyId, dateFormat: dateFormatValue,
-    timeZone: timeZoneValue, schemaName: session.schemaName, userId: session.userId,
-  }),
-  ...replySchema(Type.Array(record({
-    lattitude: nullable(Type.Number()), longitude: nullable(Type.Number()), deptName: Type.String(), vehicleNumber: Type.String(),
-    address: Type.String(), city: Type.String(), state: Type.String(), zip: Type.String(), country: Type.String(),
-  }))),
-};
-
-/** The curves of a temperature reply, shared with the sensor chart. */
-export const temperatureSeries = Type.Array(record({
-  name: Type.String(),
-  data: Type.Array(record({ gpsDate: Type.String(), tempValue: Type.Number() })),
-}));
-
-const chartSchema = {
-  ...readSchema({
-    timeZone: timeZoneValue, dateFormat: dateFormatValue, gatewayId: recordId('gateway'), departmentId: recordId('location'),
-    sensorLogToDate: dayValue, schemaName: session.schemaName, temperatureType: temperatureTypeValue, userType: textValue,
-    companyId: session.companyId,
-  }),
-  ...replySchema(temperatureSeries),
-};
+const countSchema = { ...readSchema(DashboardCountQuery), ...replySchema(Type.Array(DashboardCounts)) };
+const mapSchema = { ...readSchema(GatewayMapQuery), ...replySchema(Type.Array(GatewayMapPoint)) };
+const chartSchema = { ...readSchema(TemperatureChartQuery), ...replySchema(Type.Array(TemperatureSeries)) };
 
 export function dashboardRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {

@@ -2,54 +2,20 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
 import { companyGatewaysReply, gatewayDevice, insertGateway, sensorsWithLastReading, setGatewayStatus, updateGateway } from '../db/gateways.js';
+import { refusedIfTaken } from '../db/errors.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { forbidden, ok, refusedIfTaken, sendJson } from '../format/reply.js';
-import { deviceUdidValue, listQuery, readSchema, record, recordId, replySchema, session, statusValue, writeSchema } from './schemas.js';
+import { forbidden, ok, sendJson } from '../format/reply.js';
+import {
+  GatewayAddRequest, GatewayListQuery, GatewayRecord, GatewaySaveRequest, GatewaySensorRow, GatewaySensorsQuery, GatewayStatusChangeRequest,
+} from '../contract/gateways.js';
+import { readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
-const listSchema = {
-  ...readSchema(listQuery),
-  ...replySchema(Type.Array(record({
-    gatewayId: Type.Integer(), gatewayName: Type.String(), networkName: Type.String(), networkId: Type.Integer(),
-    // A gateway without a device has neither.
-    gpsDeviceUDID: Type.Optional(Type.String()), deviceId: Type.Optional(Type.Integer()),
-    createdOn: Type.String(), status: Type.String(),
-  }))),
-};
-
-const statusSchema = {
-  ...writeSchema({ gatewayId: recordId('gateway'), status: statusValue, schemaName: session.schemaName }),
-  ...replySchema(Type.String()),
-};
-
-// A gateway's name is held to its column's size; an emptied name is saved as it is.
-const gatewayName = Type.String({ maxLength: 120 });
-
-const editSchema = {
-  ...writeSchema({
-    /** Without it the gateway stays where it is. */
-    networkId: Type.Optional(recordId('location')),
-    gatewayName: Type.Optional(gatewayName),
-    companyId: session.companyId,
-    /** The gateway's own device, which never changes. */
-    deviceId: Type.Optional(recordId('device')),
-    gatewayId: recordId('gateway'),
-    schemaName: session.schemaName,
-  }),
-  ...replySchema(Type.String()),
-};
-
-const sensorsSchema = {
-  ...readSchema({ gatewayId: recordId('gateway'), departmentId: session.departmentId, schemaName: session.schemaName }),
-  ...replySchema(Type.Array(record({ sensorId: Type.Integer(), sensorName: Type.String(), lastCommunicationDate: Type.String() }))),
-};
-
-const addSchema = {
-  ...writeSchema({
-    networkId: recordId('location'), gatewayName, companyId: session.companyId, gpsDeviceUDID: deviceUdidValue, schemaName: session.schemaName,
-  }),
-  ...replySchema(Type.String()),
-};
+const listSchema = { ...readSchema(GatewayListQuery), ...replySchema(Type.Array(GatewayRecord)) };
+const statusSchema = { ...writeSchema(GatewayStatusChangeRequest), ...replySchema(Type.String()) };
+const editSchema = { ...writeSchema(GatewaySaveRequest), ...replySchema(Type.String()) };
+const sensorsSchema = { ...readSchema(GatewaySensorsQuery), ...replySchema(Type.Array(GatewaySensorRow)) };
+const addSchema = { ...writeSchema(GatewayAddRequest), ...replySchema(Type.String()) };
 
 export const GATEWAY_STATUS_CHANGED = 'Gateway status updated successfully';
 export const GATEWAY_UPDATED = 'Gateway updated successfully';

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { IsdCodeEntry, LocationChoice, LocationTreeQuery } from '../contract/lists.js';
 import { locationTree } from '../db/lists.js';
 import type { Db } from '../db/types.js';
 import { ok } from '../format/reply.js';
-import { readSchema, record, replySchema, session, userTypeIdValue } from './schemas.js';
+import { readSchema, replySchema } from '../schema/route-schema.js';
 
 /** Country calling codes offered by the phone-number pickers. */
 const COUNTRY_CODES: [string, string][] = [
@@ -23,24 +24,8 @@ const COUNTRY_ISD_ENTRIES = (() => {
   return [...countries].map(([code, names]) => ({ label: `${code} ${names.join(', ')}`, value: code }));
 })();
 
-const countrySchema = replySchema(Type.Array(record({ label: Type.String(), value: Type.String() })));
-
-const dropDownSchema = {
-  // Every key may be left out (the rule search page asks with none); those given must be the session's.
-  ...readSchema({
-    departmentId: Type.Optional(session.departmentId), userTypeId: Type.Optional(userTypeIdValue), schemaName: Type.Optional(session.schemaName),
-    userId: Type.Optional(session.userId), companyId: Type.Optional(session.companyId),
-  }),
-  ...replySchema(Type.Array(record({
-    networkId: Type.Integer(),
-    networkName: Type.String(),
-    gatewayList: Type.Array(record({
-      gatewayId: Type.Integer(),
-      gatewayName: Type.String(),
-      sensorbean: Type.Array(record({ sensorId: Type.Integer(), sensorName: Type.String() })),
-    })),
-  }))),
-};
+const countrySchema = replySchema(Type.Array(IsdCodeEntry));
+const dropDownSchema = { ...readSchema(LocationTreeQuery), ...replySchema(Type.Array(LocationChoice)) };
 
 export function listRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {

@@ -1,77 +1,27 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { clientOf } from '../auth/client-address.js';
 import { checkOwned } from '../auth/identity.js';
 import type { PasswordHasher, PasswordHash } from '../auth/password.js';
-import { isTooShort, PASSWORD_TOO_SHORT } from '../auth/password-length.js';
-import { endOtherSessions, type Identity } from '../auth/sessions.js';
+import type { Identity } from '../auth/sessions.js';
+import {
+  LocationGatewayRow, LocationGatewaysQuery, LocationListQuery, LocationRecord, LocationSaveRequest, type UserDetailsBean,
+} from '../contract/locations.js';
+import { isTooShort, PASSWORD_TOO_SHORT } from '../contract/password.js';
+import { DEPT_ADMIN_USER_TYPE_ID } from '../contract/reference-data.js';
+import { refusedIfTaken } from '../db/errors.js';
+import { endOtherSessions } from '../db/sessions.js';
 import {
   companyLocationsReply, insertLocation, locationAdmin, locationGateways, profileOf, updateLocation, updateUser, type UserChanges,
 } from '../db/locations.js';
-import { DEPT_ADMIN_USER_TYPE_ID } from '../db/reference-data.js';
 import type { Db } from '../db/types.js';
 import { instantFormatter } from '../format/dates.js';
-import { badRequest, forbidden, ok, refuse, refusedIfTaken, sendJson } from '../format/reply.js';
-import {
-  countryCodeValue, dateFormatValue, listQuery, mobileNumberValue, passwordValue, readSchema, record, recordId, replySchema, session,
-  timeZoneValue, userTypeIdValue, writeSchema,
-} from './schemas.js';
+import { badRequest, forbidden, ok, refuse, sendJson } from '../format/reply.js';
+import { readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
-const listSchema = {
-  ...readSchema(listQuery),
-  ...replySchema(Type.Array(record({
-    networkId: Type.Integer(), networkName: Type.String(), networkCode: Type.String(), networkDescription: Type.Optional(Type.String()),
-    status: Type.String(), createdOn: Type.String(),
-    // The administrator; a location without one has none of these.
-    userId: Type.Optional(Type.Integer()), userName: Type.Optional(Type.String()), userFirstName: Type.Optional(Type.String()),
-    userMiddleName: Type.Optional(Type.String()), userLastName: Type.Optional(Type.String()), userEmailAddress: Type.Optional(Type.String()),
-    userCountryCode: Type.Optional(Type.String()), userMobileNumber: Type.Optional(Type.String()),
-  }))),
-};
-
-const gatewaysSchema = {
-  ...readSchema({
-    timeZone: timeZoneValue, dateFormat: dateFormatValue, companyId: session.companyId, departmentId: recordId('location'),
-    schemaName: session.schemaName,
-  }),
-  ...replySchema(Type.Array(record({ gatewayNumber: Type.String(), gpsDeviceUDID: Type.Optional(Type.String()), createdOn: Type.String() }))),
-};
-
-// Texts are held to their columns' sizes. An absent key leaves its value as it is.
-const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-
-const saveSchema = {
-  ...writeSchema({
-    networkDescription: text(400),
-    networkName: text(120),
-    networkCode: text(50),
-    /** A location of the company to change, or "" for a new one. */
-    networkId: Type.Union([recordId('location'), Type.Literal('')]),
-    companyId: session.companyId,
-    userTypeId: userTypeIdValue,
-    /** The app's contact address; checked, not kept. */
-    networkEmail: Type.String({ maxLength: 120 }),
-    /** The location's administrator (edit form). */
-    userId: Type.Optional(recordId('user')),
-    /** The create form names the schema here, the edit form in `userDetailsBean`. */
-    schemaName: Type.Optional(session.schemaName),
-    userDetailsBean: Type.Object({
-      userFirstName: text(60),
-      middleName: text(60),
-      userLastName: text(60),
-      userName: text(120),
-      password: Type.Optional(passwordValue),
-      mobileNumber: Type.Optional(mobileNumberValue),
-      emailAddress: text(120),
-      countryIsdCode: Type.Optional(countryCodeValue),
-      schemaName: Type.Optional(session.schemaName),
-    }),
-  }),
-  ...replySchema(Type.String()),
-};
-
-type SaveRequest = Static<typeof saveSchema.body>;
-type UserDetails = SaveRequest['userDetailsBean'];
+const listSchema = { ...readSchema(LocationListQuery), ...replySchema(Type.Array(LocationRecord)) };
+const gatewaysSchema = { ...readSchema(LocationGatewaysQuery), ...replySchema(Type.Array(LocationGatewayRow)) };
+const saveSchema = { ...writeSchema(LocationSaveRequest), ...replySchema(Type.String()) };
 
 export const LOCATION_UPDATED = 'Location updated successfully';
 export const LOCATION_ADDED = 'Location added successfully';
@@ -85,19 +35,19 @@ const digits = (value: number | string | undefined) => (value === undefined ? un
 
 /** The values a new location must bring, each a text that is not empty. */
 const REQUIRED_FOR_NEW = [
-  ['networkName', (b: SaveRequest) => b.networkName],
-  ['networkCode', (b: SaveRequest) => b.networkCode],
-  ['userFirstName', (b: SaveRequest) => b.userDetailsBean.userFirstName],
-  ['userLastName', (b: SaveRequest) => b.userDetailsBean.userLastName],
-  ['emailAddress', (b: SaveRequest) => b.userDetailsBean.emailAddress],
-  ['countryIsdCode', (b: SaveRequest) => digits(b.userDetailsBean.countryIsdCode)],
-  ['mobileNumber', (b: SaveRequest) => digits(b.userDetailsBean.mobileNumber)],
-  ['userName', (b: SaveRequest) => b.userDetailsBean.userName],
-  ['password', (b: SaveRequest) => b.userDetailsBean.password],
+  ['networkName', (b: LocationSaveRequest) => b.networkName],
+  ['networkCode', (b: LocationSaveRequest) => b.networkCode],
+  ['userFirstName', (b: LocationSaveRequest) => b.userDetailsBean.userFirstName],
+  ['userLastName', (b: LocationSaveRequest) => b.userDetailsBean.userLastName],
+  ['emailAddress', (b: LocationSaveRequest) => b.userDetailsBean.emailAddress],
+  ['countryIsdCode', (b: LocationSaveRequest) => digits(b.userDetailsBean.countryIsdCode)],
+  ['mobileNumber', (b: LocationSaveRequest) => digits(b.userDetailsBean.mobileNumber)],
+  ['userName', (b: LocationSaveRequest) => b.userDetailsBean.userName],
+  ['password', (b: LocationSaveRequest) => b.userDetailsBean.password],
 ] as const;
 
 /** The administrator's columns that the edit form changes; a password "" or absent leaves the password as it is. */
-function userChanges(u: UserDetails, hash: PasswordHash | undefined): UserChanges {
+function userChanges(u: UserDetailsBean, hash: PasswordHash | undefined): UserChanges {
   return {
     first_name: u.userFirstName, middle_name: u.middleName, last_name: u.userLastName, email_address: u.emailAddress,
     country_isd_code: countryCode(u.countryIsdCode), mobile_number: digits(u.mobileNumber),
@@ -135,7 +85,7 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
    * user's save changes the location's texts and leaves that person's record as it was. A new password (of at least
    * 8 characters; "" or none keeps the old one) ends the administrator's other sessions.
    */
-  async function editLocation(identity: Identity, body: SaveRequest, locationId: number, client: string) {
+  async function editLocation(identity: Identity, body: LocationSaveRequest, locationId: number, client: string) {
     const adminId = body.userId;
     // Without the administrator's id the form names no user to change.
     const changesAdmin = adminId !== undefined && (identity.userTypeName === ADMIN || identity.userId === adminId);
@@ -157,7 +107,7 @@ export function locationRoutes(db: Db, hasher: PasswordHasher): FastifyPluginAsy
   }
 
   /** The create form, an ADMIN's only: a new location with a new administrator, who signs in with the given name. */
-  async function addLocation(identity: Identity, body: SaveRequest, client: string) {
+  async function addLocation(identity: Identity, body: LocationSaveRequest, client: string) {
     if (identity.userTypeName !== ADMIN) throw forbidden();
     const missing = REQUIRED_FOR_NEW.find(([, value]) => !value(body));
     if (missing) throw badRequest(`${missing[0]} is required for a new location`);

@@ -1,66 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
+import {
+  AddedNotification, NotificationAddRequest, NotificationListQuery, NotificationLogEntry, NotificationLogQuery, NotificationRecord,
+  NotificationSaveRequest, NotificationStatusChangeRequest, RulePath,
+} from '../contract/notifications.js';
 import { addRule, companyRulesReply, ruleLog, ruleOf, setRuleStatus, updateRule, type RuleSettings } from '../db/notifications.js';
 import type { Db } from '../db/types.js';
-import { instantFormatter } from '../format/dates.js';
+import { instantFormatter, readDay } from '../format/dates.js';
 import { badRequest, ok, sendJson } from '../format/reply.js';
 import { fromUnit, limitText, toUnit, unitSign } from '../format/units.js';
-import {
-  dateFormatValue, dayValue, formUnitValue, minutesValue, pathSchema, readDay, readSchema, record, recordId, replySchema, requiredText,
-  session, statusValue, temperatureTypeValue, thresholdValue, timeZoneValue, userTypeIdValue, writeSchema,
-} from './schemas.js';
+import { pathSchema, readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
-/** A search key: an id of the company, or the empty text for any. */
-const placeId = (kind: 'location' | 'gateway' | 'sensor') => Type.Optional(Type.Union([Type.Literal(''), recordId(kind)]));
-
-const listSchema = {
-  ...readSchema({
-    timeZone: timeZoneValue, dateFormat: dateFormatValue, userTypeId: userTypeIdValue, departmentId: session.departmentId,
-    networkId: placeId('location'), gatewayId: placeId('gateway'), sensorId: placeId('sensor'),
-    schemaName: session.schemaName, userId: session.userId, temperatureType: temperatureTypeValue,
-  }),
-  ...replySchema(Type.Array(record({
-    alertRuleId: Type.Integer(), alertRuleName: Type.String(), sensorName: Type.String(), gatewayName: Type.String(),
-    networkName: Type.String(), sourceName: Type.String(), sensorModel: Type.String(), lastCheckIn: Type.String(),
-    snoozeTime: Type.Integer(), status: Type.String(), alertLowerLimit: Type.String(), alertUpperLimit: Type.String(),
-    sensorId: Type.Integer(), networkId: Type.Integer(), eventId: Type.Integer(),
-  }))),
-};
-
-const statusSchema = {
-  ...writeSchema({ alertRuleId: recordId('rule'), status: statusValue, schemaName: session.schemaName }),
-  ...replySchema(Type.String()),
-};
-
-/** What both rule forms send: the name (twice), the limits, the sensor, the snoozing time and the unit of the limits. */
-const ruleForm = {
-  alertRuleCode: requiredText(50), alertRuleName: requiredText(50),
-  alertUpperLimit: thresholdValue, alertLowerLimit: thresholdValue,
-  alertRuleSourceId: recordId('sensor'), alertRuleSource: Type.Literal('SENSOR'), snoozeTime: minutesValue,
-  schemaName: session.schemaName, profileBean: Type.Object({ temperatureType: formUnitValue }),
-};
-
-const editSchema = {
-  ...writeSchema({
-    ...ruleForm,
-    // The edit sends only the limit of the chosen condition.
-    alertUpperLimit: Type.Optional(thresholdValue), alertLowerLimit: Type.Optional(thresholdValue),
-    alertRuleId: recordId('rule'), status: statusValue,
-  }),
-  ...replySchema(Type.String()),
-};
-
-const addSchema = {
-  ...writeSchema(ruleForm),
-  ...replySchema(record({ alertRuleId: Type.Integer(), eventId: Type.Integer() })),
-};
-
-const logSchema = {
-  ...pathSchema({ alertRuleId: recordId('rule') }),
-  ...readSchema({ timeZone: timeZoneValue, dateFormat: dateFormatValue, notificationLogToDate: dayValue, schemaName: session.schemaName }),
-  ...replySchema(Type.Array(record({ description: Type.String() }))),
-};
+const listSchema = { ...readSchema(NotificationListQuery), ...replySchema(Type.Array(NotificationRecord)) };
+const statusSchema = { ...writeSchema(NotificationStatusChangeRequest), ...replySchema(Type.String()) };
+const editSchema = { ...writeSchema(NotificationSaveRequest), ...replySchema(Type.String()) };
+const addSchema = { ...writeSchema(NotificationAddRequest), ...replySchema(AddedNotification) };
+const logSchema = { ...pathSchema(RulePath), ...readSchema(NotificationLogQuery), ...replySchema(Type.Array(NotificationLogEntry)) };
 
 /** The most log entries one read shows. */
 export const LOG_ENTRIES = 100;
@@ -70,7 +26,7 @@ export const RULE_UPDATED = 'Notification updated successfully';
 export const statusMessage = (status: string) => `Event has been ${status === 'A' ? 'activated' : 'deactivated'}.`;
 
 /** What both forms share; the edit may leave out the limit it does not set. */
-type RuleForm = Pick<Static<typeof editSchema.body>, 'alertRuleName' | 'alertUpperLimit' | 'alertLowerLimit' | 'snoozeTime' | 'profileBean'>;
+type RuleForm = Pick<NotificationSaveRequest, 'alertRuleName' | 'alertUpperLimit' | 'alertLowerLimit' | 'snoozeTime' | 'profileBean'>;
 
 /** A limit of a form in Celsius; "" (or no key) is no limit. */
 function limitOf(value: RuleForm['alertUpperLimit'], unit: string): number | null {

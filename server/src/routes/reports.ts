@@ -1,48 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
+import type { Identity } from '../auth/sessions.js';
+import {
+  BatteryHealthRow, SensorDataRow, SensorReportQuery, SentNotificationRow, SentNotificationsQuery,
+} from '../contract/reports.js';
 import { rowsReply } from '../db/prepared.js';
 import { readingsOf, sensorWithPlace } from '../db/readings.js';
 import { sentNotifications } from '../db/reports.js';
 import type { Db } from '../db/types.js';
-import type { Identity } from '../auth/sessions.js';
-import { parseDays, type DayRange } from '../format/dates.js';
+import { parseDays, readDay, type DayRange } from '../format/dates.js';
 import { refuse, sendJson } from '../format/reply.js';
 import type { Settings } from '../settings.js';
-import { dateFormatValue, dayValue, nullable, readDay, readSchema, record, recordId, replySchema, session, timeZoneValue } from './schemas.js';
+import { readSchema, replySchema } from '../schema/route-schema.js';
 
-const sensorReportQuery = readSchema({
-  timeZone: timeZoneValue, dateFormat: dateFormatValue, sensorLogToDate: dayValue, sensorLogFromDate: dayValue,
-  sensorId: recordId('sensor'), schemaName: session.schemaName,
-});
-
-const batterySchema = {
-  ...sensorReportQuery,
-  ...replySchema(Type.Array(record({
-    'Date': Type.String(), 'Location Name': Type.String(), 'Gateway Name': Type.String(), 'Sensor Name': Type.String(),
-    'Sensor ID': Type.String(), 'Battery (%)': Type.Number(),
-  }))),
-};
-
-const sensorDataSchema = {
-  ...sensorReportQuery,
-  ...replySchema(Type.Array(record({
-    'Reading Time': Type.String(), 'Sensor Name': Type.String(), 'Sensor ID': Type.String(), 'Temperature': Type.Number(),
-    'Unit': Type.String(), 'Battery (%)': Type.Number(), 'Latitude': nullable(Type.Number()), 'Longitude': nullable(Type.Number()),
-  }))),
-};
-
-const notificationSchema = {
-  ...readSchema({
-    timeZone: timeZoneValue, dateFormat: dateFormatValue, notificationLogToDate: dayValue, notificationLogFromDate: dayValue,
-    schemaName: session.schemaName,
-  }),
-  ...replySchema(Type.Array(record({
-    'Sent On': Type.String(), 'Notification Name': Type.String(), 'Location Name': Type.String(), 'Gateway Name': Type.String(),
-    'Sensor Name': Type.String(), 'Contact': Type.String(), 'Method': Type.String(), 'Reading': Type.Number(),
-  }))),
-};
+const batterySchema = { ...readSchema(SensorReportQuery), ...replySchema(Type.Array(BatteryHealthRow)) };
+const sensorDataSchema = { ...readSchema(SensorReportQuery), ...replySchema(Type.Array(SensorDataRow)) };
+const notificationSchema = { ...readSchema(SentNotificationsQuery), ...replySchema(Type.Array(SentNotificationRow)) };
 
 export const REVERSED_RANGE = 'From Date should not be greater than To Date';
 export const rangeTooLong = (days: number) => `The date range may span at most ${days} days`;
@@ -66,8 +41,6 @@ function rangeOf(from: string, to: string, keys: [from: string, to: string], pat
   const days = Math.round((range.endMs - range.startMs) / DAY_MS);
   return days > maxDays ? { refused: rangeTooLong(maxDays) } : range;
 }
-
-type SensorReportQuery = Static<typeof sensorReportQuery.querystring>;
 
 /**
  * What both sensor reports do: the reply written from the sensor's readings of the range as `written` says, with the

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { checkOwned } from '../auth/identity.js';
+import { TemperatureSeries } from '../contract/dashboard.js';
+import {
+  DataTypeList, DeviceList, DeviceListQuery, LocationSensorRow, LocationSensorsQuery, SchemaQuery, SensorAddRequest, SensorChartQuery,
+  SensorListQuery, SensorLogEntry, SensorLogQuery, SensorModelChoice, SensorRecord, SensorSaveRequest, SensorStatusChangeRequest,
+} from '../contract/sensors.js';
+import { refusedIfTaken } from '../db/errors.js';
 import { rowsReply } from '../db/prepared.js';
 import { readingsOf, sensorChartReply } from '../db/readings.js';
 import {
@@ -8,12 +14,9 @@ import {
   updateSensor,
 } from '../db/sensors.js';
 import type { Db } from '../db/types.js';
-import { ok, refuse, refusedIfTaken, sendJson } from '../format/reply.js';
-import { temperatureSeries } from './dashboard.js';
-import {
-  dataTypeId, dateFormatValue, dayValue, filledText, nullable, readDay, readSchema, record, recordId, replySchema, sensorModelId, sensorUdidValue,
-  session, statusValue, temperatureTypeValue, textValue, timeZoneValue, userTypeIdValue, writeSchema,
-} from './schemas.js';
+import { readDay } from '../format/dates.js';
+import { ok, refuse, sendJson } from '../format/reply.js';
+import { readSchema, replySchema, writeSchema } from '../schema/route-schema.js';
 
 export const SENSOR_STATUS_CHANGED = 'Sensor status updated successfully';
 export const SENSOR_UPDATED = 'Sensor updated successfully';
@@ -32,90 +35,17 @@ export function accumulatorNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-/** The accumulator as the dialogs send it (the edit a number or null, the add the typed text); read by `accumulatorNumber`. */
-const accuNumberValue = Type.Union([Type.Number(), Type.String({ maxLength: 64 }), Type.Null()], { examples: ['0012'] });
-
-/** The dialogs' limit of a name: 45 characters. */
-const sensorNameValue = filledText(45);
-/** The model's name as the dialog shows it; `sensorTypeId` decides the model. */
-const sensorModelText = textValue;
-
-const listSchema = {
-  ...readSchema({ userTypeId: userTypeIdValue, departmentId: session.departmentId, schemaName: session.schemaName, userId: session.userId }),
-  ...replySchema(Type.Array(record({
-    sensorId: Type.Integer(), sensorName: Type.String(), sensor: Type.String(), gatewayNumber: Type.String(), gatewayId: Type.Integer(),
-    networkName: Type.String(), networkId: Type.Integer(), sensorUDID: Type.String(), gpsDeviceUdid: nullable(Type.String()),
-    deviceId: nullable(Type.Integer()), accuNumber: Type.Integer(), dataType: Type.String(), sensorType: Type.String(), status: Type.String(),
-  }))),
-};
-
-const modelSchema = {
-  ...readSchema({ schemaName: session.schemaName }),
-  ...replySchema(Type.Array(record({ sensorModel: Type.String(), sensorTypeId: Type.Integer() }))),
-};
-
-const dataTypeSchema = {
-  ...readSchema({ schemaName: session.schemaName }),
-  ...replySchema(Type.Array(record({ dataTypeIdList: Type.Array(record({ typeId: Type.Integer(), typeCode: Type.String() })) }))),
-};
-
-const deviceSchema = {
-  ...readSchema({ schemaName: session.schemaName, userId: session.userId, departmentId: session.departmentId, userTypeId: userTypeIdValue }),
-  ...replySchema(Type.Array(record({ deviceDropDownList: Type.Array(record({ deviceId: Type.Integer(), deviceValue: Type.String() })) }))),
-};
-
-const logSchema = {
-  ...readSchema({
-    timeZone: timeZoneValue, dateFormat: dateFormatValue, sensorId: recordId('sensor'), gatewayId: recordId('gateway'), sensorLogToDate: dayValue,
-    schemaName: session.schemaName, temperatureType: temperatureTypeValue,
-  }),
-  ...replySchema(Type.Array(record({
-    filterDate: Type.String(), batteryStatus: Type.Number(), tempValue: Type.Number(), tempType: Type.String(),
-    lattitude: nullable(Type.Number()), longitude: nullable(Type.Number()),
-  }))),
-};
-
+const listSchema = { ...readSchema(SensorListQuery), ...replySchema(Type.Array(SensorRecord)) };
+const modelSchema = { ...readSchema(SchemaQuery), ...replySchema(Type.Array(SensorModelChoice)) };
+const dataTypeSchema = { ...readSchema(SchemaQuery), ...replySchema(Type.Array(DataTypeList)) };
+const deviceSchema = { ...readSchema(DeviceListQuery), ...replySchema(Type.Array(DeviceList)) };
+const logSchema = { ...readSchema(SensorLogQuery), ...replySchema(Type.Array(SensorLogEntry)) };
 // A GET: the query alone, and no body to read.
-const chartSchema = {
-  querystring: Type.Object({
-    timeZone: timeZoneValue, dateFormat: dateFormatValue, sensorId: recordId('sensor'), gatewayId: recordId('gateway'), sensorLogToDate: dayValue,
-    schemaName: session.schemaName, departmentId: recordId('location'), temperatureType: temperatureTypeValue, userType: textValue,
-    companyId: session.companyId,
-  }),
-  ...replySchema(temperatureSeries),
-};
-
-const locationSchema = {
-  ...readSchema({ timeZone: timeZoneValue, dateFormat: dateFormatValue, departmentId: recordId('location'), schemaName: session.schemaName }),
-  ...replySchema(Type.Array(record({
-    sensorName: Type.String(), sensorType: Type.String(), gatewayNumber: Type.String(), sensorUDID: Type.String(),
-    gpsDeviceUDID: nullable(Type.String()), accuNumber: Type.Integer(),
-  }))),
-};
-
-const statusSchema = {
-  ...writeSchema({ sensorId: recordId('sensor'), status: statusValue, schemaName: session.schemaName }),
-  ...replySchema(Type.String()),
-};
-
-/** A key left out leaves its value as it is: the dialog leaves out an unset model, data type or device. */
-const editSchema = {
-  ...writeSchema({
-    sensorName: sensorNameValue, sensorModel: Type.Optional(sensorModelText), sensorTypeId: Type.Optional(sensorModelId),
-    deviceId: Type.Optional(recordId('device')), sensorId: recordId('sensor'), sensorUDID: sensorUdidValue, accuNumber: accuNumberValue,
-    companyId: session.companyId, dataTypeId: Type.Optional(dataTypeId), schemaName: session.schemaName,
-  }),
-  ...replySchema(Type.String()),
-};
-
-const addSchema = {
-  ...writeSchema({
-    sensorName: sensorNameValue, sensorUDID: sensorUdidValue, sensorModel: Type.Optional(sensorModelText), sensorTypeId: sensorModelId,
-    deviceId: recordId('device'), accuNumber: accuNumberValue, dataTypeId, sensorId: Type.Optional(Type.Literal('')),
-    companyId: session.companyId, schemaName: session.schemaName,
-  }),
-  ...replySchema(Type.String()),
-};
+const chartSchema = { querystring: SensorChartQuery, ...replySchema(Type.Array(TemperatureSeries)) };
+const locationSchema = { ...readSchema(LocationSensorsQuery), ...replySchema(Type.Array(LocationSensorRow)) };
+const statusSchema = { ...writeSchema(SensorStatusChangeRequest), ...replySchema(Type.String()) };
+const editSchema = { ...writeSchema(SensorSaveRequest), ...replySchema(Type.String()) };
+const addSchema = { ...writeSchema(SensorAddRequest), ...replySchema(Type.String()) };
 
 export function sensorRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {

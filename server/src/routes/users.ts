@@ -1,20 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { UserRecord, UsersQuery } from '../contract/users.js';
 import { companyUsers } from '../db/users.js';
 import type { Db } from '../db/types.js';
 import { ok } from '../format/reply.js';
-import { readSchema, record, replySchema, session, userTypeIdValue } from './schemas.js';
+import { readSchema, replySchema } from '../schema/route-schema.js';
 
-const usersSchema = {
-  ...readSchema({
-    companyId: session.companyId, userTypeId: userTypeIdValue, departmentId: session.departmentId, schemaName: session.schemaName,
-    userId: session.userId, deptAdminUserTypeId: userTypeIdValue,
-  }),
-  ...replySchema(Type.Array(record({
-    userFirstName: Type.String(), userLastName: Type.String(), emailAddress: Type.String(), countryIsdCode: Type.String(),
-    mobileNumber: Type.String(), userName: Type.String(), status: Type.String(),
-  }))),
-};
+const usersSchema = { ...readSchema(UsersQuery), ...replySchema(Type.Array(UserRecord)) };
 
 export function userRoutes(db: Db): FastifyPluginAsyncTypebox {
   return async (app) => {

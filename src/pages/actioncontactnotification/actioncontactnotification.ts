@@ -21,26 +21,19 @@ import { CommonService } from '../../commonservice/common-service';
 import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in-view';
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { CONSTANTS } from '../../utils/constant';
-import type { NotificationRecord } from '../notification/notification';
 import { NO_METHOD, yesNo } from '../shared/contact-form';
 import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
+import type {
+  ContactAddRequest, ContactDeleteRequest, ContactImportItem, ContactRecord, ImportCandidate,
+} from '../../../server/src/contract/contacts';
+import type { NotificationRecord } from '../../../server/src/contract/notifications';
+import type { Sent } from '../../../server/src/contract/service';
 
-/** One contact of a rule, as the contact list and the import candidates give it. */
-export interface ContactRecord {
-  firstName?: string;
-  middleName?: string;
-  lastName?: string;
-  email?: string;
-  countryIsdCode?: unknown;
-  mobile?: unknown;
-  smsAlertFlag?: unknown;
-  emailAlertFlag?: unknown;
-  contactId?: unknown;
-  contactMappingId?: unknown;
-}
+/** One contact of a rule, as the contact list gives it. */
+export type { ContactRecord };
 
 /** An import candidate with the tick of its card. */
-export type ContactCandidate = ContactRecord & { isChecked: boolean };
+export type ContactCandidate = ImportCandidate & { isChecked: boolean };
 
 /**
  * The contacts of one active rule: the list with removal and the edit dialog, the add form and the import list,
@@ -149,7 +142,9 @@ export class ActioncontactnotificationPage implements OnInit {
   /** Removal at the tap, without a question. */
   async deleteContact(index: number): Promise<void> {
     const contact = this.contactList[index]!;
-    const body = { contactMappingId: contact.contactMappingId, contactId: contact.contactId, schemaName: this.schemaName };
+    const body = {
+      contactMappingId: contact.contactMappingId, contactId: contact.contactId, schemaName: this.schemaName,
+    } satisfies Sent<ContactDeleteRequest>;
     const reply = await this.common.request<unknown>({ path: CONSTANTS.NOTIFICATION_DELETE, body });
     if (!reply?.status) return;
     if (reply.response === 'Success') {
@@ -230,7 +225,7 @@ export class ActioncontactnotificationPage implements OnInit {
       smsAlertFlag: yesNo(this.sms),
       emailAlertFlag: yesNo(this.emailcheck),
       eventId: this.eventId,
-    };
+    } satisfies Sent<ContactAddRequest>;
     const reply = await this.common.request({ path: CONSTANTS.ADD_CONTACT_WS, body });
     if (!reply?.status) return;
     if (await this.common.showAlertWithHandler('', String(reply.message ?? ''), ['OK'])) await this.afterAlert();
@@ -262,13 +257,13 @@ export class ActioncontactnotificationPage implements OnInit {
 
   /** The candidates, without the indicator; each tick starts clear. */
   async wsForImportContactList(): Promise<void> {
-    const reply = await this.common.request<ContactRecord[]>({ path: this.listPath(2), query: { schemaName: this.schemaName } }, 'none');
+    const reply = await this.common.request<ImportCandidate[]>({ path: this.listPath(2), query: { schemaName: this.schemaName } }, 'none');
     if (!reply?.status) return;
     this.importContactList = (reply.response ?? []).map((c) => Object.assign(c, { isChecked: false }));
   }
 
   /** The ticked candidates as received, each with the rule's sensor, the schema and the rule set on it. */
-  getSelectedContactList(): unknown[] {
+  getSelectedContactList(): Sent<ContactImportItem>[] {
     return this.importContactList
       .filter((c) => c.isChecked)
       .map((c) => ({ ...c, sensorId: this.sourceId, schemaName: this.schemaName, alertRuleId: this.notificationId }));
@@ -295,11 +290,11 @@ export class ActioncontactnotificationPage implements OnInit {
 
   // ---- cards
 
-  doToggle(contact: ContactRecord): void {
+  doToggle(contact: ImportCandidate): void {
     this.common.toggleGroup(contact, this);
   }
 
-  isGroupShown(contact: ContactRecord): boolean {
+  isGroupShown(contact: ImportCandidate): boolean {
     return this.common.isGroupShown(contact, this);
   }
 

@@ -21,6 +21,8 @@ import { CountryCodePicker } from '../../commonservice/country-codes';
 import { CONSTANTS } from '../../utils/constant';
 import { NO_METHOD, yesNo } from '../shared/contact-form';
 import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
+import type { ContactSaveRequest } from '../../../server/src/contract/contacts';
+import type { Sent } from '../../../server/src/contract/service';
 
 /**
  * The edit of one contact of a rule: its details (for all its rules) and how this rule reaches it. It closes
@@ -114,7 +116,7 @@ export class ActioneditcontactPage implements OnInit {
 
   /** The edit form; what is absent (no code preselected or chosen, a key the record lacked) is left out. */
   async wsForEditContact(): Promise<void> {
-    const form: Record<string, unknown> = {
+    const form: Sent<ContactSaveRequest> = {
       countryIsdCode: this.isd.ISDcodevalue,
       mobileNumber: this.mobileText,
       userFirstName: this.firstname,

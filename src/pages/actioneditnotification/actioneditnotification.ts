@@ -19,6 +19,8 @@ import { RuleThresholdComponent } from '../../components/rule-threshold/rule-thr
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { isEmpty, readThreshold, ruleValueProblem, unitText, writeThreshold } from '../shared/rule-form';
+import type { NotificationSaveRequest } from '../../../server/src/contract/notifications';
+import type { Sent } from '../../../server/src/contract/service';
 
 /**
  * The edit of an active rule: its name, snoozing time, condition and signed threshold, and its status. The
@@ -116,7 +118,7 @@ export class ActioneditnotificationPage implements OnInit {
       status: this.isCheckedStatus ? 'A' : 'I',
       schemaName: this.schemaName,
       profileBean: { temperatureType: this.tempaturetype },
-    };
+    } satisfies Sent<NotificationSaveRequest>;
     const reply = await this.common.request({ path: CONSTANTS.NOTIFICATION_EDIT, body });
     if (reply?.status) {
       await this.common.showSingleButtonAlert('', `${name} Updated Successfully`, ['OK'], { dismiss: (data) => this.modalCtrl.dismiss(data) });

@@ -11,14 +11,10 @@ import { chevronDown, chevronForward, list } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CONSTANTS } from '../../utils/constant';
+import type { GatewaySensorRow } from '../../../server/src/contract/gateways';
 
 /** One sensor of a gateway, as the `gateways/sensor` reply holds it. */
-export interface GatewaySensorRow {
-  sensorId?: unknown;
-  sensorName?: string;
-  /** The time of the sensor's latest reading, "" when it has none. */
-  lastCommunicationDate?: string;
-}
+export type { GatewaySensorRow };
 
 /** The sensors attached to one gateway, read-only. */
 @Component({

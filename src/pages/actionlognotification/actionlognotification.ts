@@ -14,11 +14,10 @@ import { barChart, close, time } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import { CONSTANTS } from '../../utils/constant';
+import type { NotificationLogEntry } from '../../../server/src/contract/notifications';
 
 /** One entry of a rule's log. */
-export interface NotificationLogEntry {
-  description?: string;
-}
+export type { NotificationLogEntry };
 
 /** The log of one rule up to a chosen day: the current day when it opens, then the day the picker shows. */
 @Component({

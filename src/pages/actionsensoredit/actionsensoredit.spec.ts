@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionsensoreditPage } from './actionsensoredit';
-import type { SensorRecord } from '../sensor/sensor';
+import type { SensorRecord } from '../../../server/src/contract/sensors';
 import { NO_CONNECTION, TIME_OUT } from '../../commonservice/common-service';
 import { FakeModal, flush } from '../../commonservice/testing';
 import { PageHarness, answer, expectRequest, queryKeys, queryValues, setUpPage } from '../testing';

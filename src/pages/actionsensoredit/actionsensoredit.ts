@@ -14,39 +14,30 @@ import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-t
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { SensorFieldsComponent } from '../../components/sensor-fields/sensor-fields';
-import type { SensorRecord } from '../sensor/sensor';
 import {
   ACCUM_LIMIT, DataTypeChoice, FILL_MANDATORY, SensorModelChoice, accumulatorValue, checkTextFields, joinSensorUdid,
   loadDataTypeChoices, loadModelChoices, modelIdOf, saveSensor, splitSensorUdid,
 } from '../shared/sensor-form';
+import type { SensorRecord, SensorSaveRequest } from '../../../server/src/contract/sensors';
+import type { Sent } from '../../../server/src/contract/service';
 
 /** The values that the edit sends, before the keys whose value is not set are left out. */
-export interface SensorSaveValues {
-  sensorName: unknown;
-  sensorModel: unknown;
-  sensorTypeId: unknown;
-  deviceId: unknown;
-  sensorId: unknown;
-  sensorUDID: string;
-  accuNumber: number | null;
-  companyId: unknown;
-  dataTypeId: unknown;
-  schemaName: unknown;
-}
+export type SensorSaveValues = Sent<Required<SensorSaveRequest>>;
 
 /** The body of `sensor/edit`, keys in the service's order; a model, data type or device not set is left out. */
-export function sensorSaveRequest(v: SensorSaveValues): Record<string, unknown> {
-  const body: Record<string, unknown> = { sensorName: v.sensorName };
-  if (v.sensorModel !== undefined) body['sensorModel'] = v.sensorModel;
-  if (v.sensorTypeId !== undefined) body['sensorTypeId'] = v.sensorTypeId;
-  if (v.deviceId !== undefined && v.deviceId !== null) body['deviceId'] = v.deviceId;
-  body['sensorId'] = v.sensorId;
-  body['sensorUDID'] = v.sensorUDID;
-  body['accuNumber'] = v.accuNumber;
-  body['companyId'] = v.companyId;
-  if (v.dataTypeId !== undefined) body['dataTypeId'] = v.dataTypeId;
-  body['schemaName'] = v.schemaName;
-  return body;
+export function sensorSaveRequest(v: SensorSaveValues): Sent<SensorSaveRequest> {
+  return {
+    sensorName: v.sensorName,
+    ...(v.sensorModel !== undefined && { sensorModel: v.sensorModel }),
+    ...(v.sensorTypeId !== undefined && { sensorTypeId: v.sensorTypeId }),
+    ...(v.deviceId !== undefined && v.deviceId !== null && { deviceId: v.deviceId }),
+    sensorId: v.sensorId,
+    sensorUDID: v.sensorUDID,
+    accuNumber: v.accuNumber,
+    companyId: v.companyId,
+    ...(v.dataTypeId !== undefined && { dataTypeId: v.dataTypeId }),
+    schemaName: v.schemaName,
+  };
 }
 
 /** An administrator's change of an active sensor: name, id in two halves, accumulator, model and data type. */

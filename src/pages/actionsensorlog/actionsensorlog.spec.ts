@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionsensorlogPage, logSuffix } from './actionsensorlog';
+import { ActionsensorlogPage, logSuffix, type SensorLogEntry } from './actionsensorlog';
 import { ActionMapPage } from '../action-map/action-map';
 import { TIME_OUT } from '../../commonservice/common-service';
 import { flush } from '../../commonservice/testing';
@@ -12,7 +12,7 @@ it.each([
   [[entry('a', 'CELSIUS'), entry('b', 'FAHRENHEIT')], '°C'],
   [[entry('a', 'celsius')], ' ℉'],
   [[entry('a', 'FAHRENHEIT'), entry('b', 'CELSIUS')], ' ℉'],
-  [[{ filterDate: 'a' }], ' ℉'],
+  [[{ filterDate: 'a' } as SensorLogEntry], ' ℉'],
 ])('the unit after every reading comes from the first entry: %j gives %j', (entries, suffix) => {
   expect(logSuffix(entries)).toBe(suffix);
 });

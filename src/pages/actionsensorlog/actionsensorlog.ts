@@ -13,16 +13,10 @@ import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-t
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent } from '../../components/date-field/date-field';
+import type { SensorLogEntry } from '../../../server/src/contract/sensors';
 
 /** One reading of the `sensors/log` reply, shown as received. */
-export interface SensorLogEntry {
-  filterDate?: string;
-  batteryStatus?: unknown;
-  tempValue?: unknown;
-  tempType?: string;
-  lattitude?: unknown;
-  longitude?: unknown;
-}
+export type { SensorLogEntry };
 
 /** The unit after every reading, from the first entry alone: "°C" for exactly "CELSIUS", else " ℉". */
 export function logSuffix(entries: readonly SensorLogEntry[]): string {

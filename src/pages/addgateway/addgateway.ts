@@ -17,15 +17,8 @@ import { idText } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty } from '../shared/dialog-save';
 import { LocationPicker } from '../shared/location-picker';
-
-/** The body of a gateway's save, add form. */
-export interface GatewayAddRequest {
-  networkId: unknown;
-  gatewayName: unknown;
-  companyId: number | undefined;
-  gpsDeviceUDID: unknown;
-  schemaName: string | undefined;
-}
+import type { GatewayAddRequest } from '../../../server/src/contract/gateways';
+import type { Sent } from '../../../server/src/contract/service';
 
 /** Creates a gateway at a chosen location with its device's hardware id. No screen opens it. */
 @Component({
@@ -106,7 +99,7 @@ export class AddgatewayPage {
 
   /** The add; any reply of the service ends with "OK" closing the dialog with the `DialogResult`. */
   async wsForAddGateway(): Promise<void> {
-    const body: GatewayAddRequest = {
+    const body: Sent<GatewayAddRequest> = {
       networkId: this.picker.networkID,
       gatewayName: this.gatewayname,
       companyId: this.companyId,

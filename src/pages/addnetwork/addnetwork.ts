@@ -18,7 +18,8 @@ import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
 import { MOBILE_DIGITS_ONLY, PASSWORD_TOO_SHORT, isLongEnoughPassword, isMobileNumber } from '../shared/form-checks';
-import type { LocationSaveRequest } from '../editnetwork/editnetwork';
+import type { LocationSaveRequest } from '../../../server/src/contract/locations';
+import type { Sent } from '../../../server/src/contract/service';
 
 /** The user type that every new location's save names; the service gives the new administrator its own type. */
 const NEW_ADMIN_USER_TYPE = '788173';
@@ -109,7 +110,7 @@ export class AddnetworkPage {
 
   /** The create form of the location save: `networkId` "", the schema at the top, no `userId`. */
   async wsForAddNetwork(): Promise<void> {
-    const body: LocationSaveRequest = {
+    const body: Sent<LocationSaveRequest> = {
       networkDescription: this.desc,
       networkName: this.networkname,
       networkCode: this.networkcode,

@@ -21,6 +21,8 @@ import {
 } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
 import { isEmpty, ruleValueProblem, unitText, writeThreshold } from '../shared/rule-form';
+import type { NotificationAddRequest } from '../../../server/src/contract/notifications';
+import type { Sent } from '../../../server/src/contract/service';
 
 /**
  * A new rule for one sensor, picked in the tree its opener hands over; the category is fixed and the unit follows
@@ -105,18 +107,19 @@ export class AddnotificationPage {
 
   /** The add form: the condition's limit gets the threshold and the other the empty text. */
   async wsForAddNotification(threshold: string): Promise<void> {
-    const upper = this.thresold === 'Greater Than';
+    const limits = this.thresold === 'Greater Than'
+      ? { alertUpperLimit: threshold, alertLowerLimit: '' }
+      : { alertLowerLimit: threshold, alertUpperLimit: '' };
     const body = {
       alertRuleCode: this.notificationname,
       alertRuleName: this.notificationname,
-      [upper ? 'alertUpperLimit' : 'alertLowerLimit']: threshold,
-      [upper ? 'alertLowerLimit' : 'alertUpperLimit']: '',
+      ...limits,
       alertRuleSourceId: this.sensorId,
       alertRuleSource: 'SENSOR',
       snoozeTime: this.snoozingtime === '' ? '0' : this.snoozingtime,
       schemaName: this.schemaName,
       profileBean: { temperatureType: this.temptype },
-    };
+    } satisfies Sent<NotificationAddRequest>;
     const reply = await this.common.request({ path: CONSTANTS.ADD_NOTIFICATION_WS, body });
     if (reply?.status) {
       await this.common.showSingleButtonAlert('', 'Added', ['OK'], { dismiss: (data) => this.modalCtrl.dismiss(data) });

@@ -17,6 +17,8 @@ import {
   ACCUM_LIMIT, DataTypeChoice, DeviceChoice, FILL_MANDATORY, SensorModelChoice, checkTextFields, isFilled,
   joinSensorUdid, loadDataTypeChoices, loadDeviceChoices, loadModelChoices, modelIdOf, saveSensor,
 } from '../shared/sensor-form';
+import type { SensorAddRequest } from '../../../server/src/contract/sensors';
+import type { Sent } from '../../../server/src/contract/service';
 
 /** A new sensor: name, id in two halves, accumulator, model, device and data type, nothing chosen at first. No screen opens it. */
 @Component({
@@ -131,7 +133,7 @@ export class AddsensorPage {
       sensorId: '',
       companyId: this.companyId,
       schemaName: this.schemaName,
-    };
+    } satisfies Sent<SensorAddRequest>;
     this.saving = await saveSensor(this.common, CONSTANTS.ADD_SENSOR_WS, body, this.modalCtrl);
   }
 

@@ -23,14 +23,10 @@ import { ShellNav } from '../navigation/shell-nav';
 import { GatewayChoice, LocationChoice, gatewaysOf, idText } from '../../commonservice/location-tree';
 import { pieOptions } from './asset-pie';
 import { GatewayMapPoint, gatewayMap } from './gateway-map';
+import type { DashboardCounts } from '../../../server/src/contract/dashboard';
 
 /** Element 0 of the `dashboard/count` reply. */
-export interface DashboardCounts {
-  networkCount?: number;
-  gatewayCount?: number;
-  sensorCount?: number;
-  contactCount?: number;
-}
+export type { DashboardCounts };
 
 /**
  * The first page of the menu shell: four count tiles, the asset pie, the gateway map and the temperature curves of

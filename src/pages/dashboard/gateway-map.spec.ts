@@ -21,7 +21,8 @@ describe('gateway map', () => {
   });
 
   it('has the seven info rows of a point, values as received', () => {
-    const rows = addInfoWindow({ deptName: 'North', vehicleNumber: 'N-1', address: '1 Pier', city: 'NY', state: null, zip: 10001, country: 'US' });
+    const received = { deptName: 'North', vehicleNumber: 'N-1', address: '1 Pier', city: 'NY', state: null, zip: 10001, country: 'US' };
+    const rows = addInfoWindow(received as unknown as GatewayMapPoint);
     expect(rows).toEqual([
       ['Location: ', 'North'],
       ['Gateway: ', 'N-1'],

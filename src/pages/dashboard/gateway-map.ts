@@ -1,17 +1,8 @@
 import type { MapView, PopupRows, Position } from '../../platform/map';
+import type { GatewayMapPoint } from '../../../server/src/contract/dashboard';
 
 /** One gateway of the `networks/map` reply. */
-export interface GatewayMapPoint {
-  lattitude?: number | string | null;
-  longitude?: number | string | null;
-  deptName?: unknown;
-  vehicleNumber?: unknown;
-  address?: unknown;
-  city?: unknown;
-  state?: unknown;
-  zip?: unknown;
-  country?: unknown;
-}
+export type { GatewayMapPoint };
 
 const ZOOM = 15;
 

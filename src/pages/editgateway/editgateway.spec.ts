@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { EditgatewayPage } from './editgateway';
-import type { GatewayRecord } from '../gateway/gateway';
+import type { GatewayRecord } from '../../../server/src/contract/gateways';
 import { flush } from '../../commonservice/testing';
 import { PageHarness, answer, expectRequest, queryKeys, setUpPage } from '../testing';
 
@@ -14,7 +14,10 @@ const TREE = {
     { networkId: 5, networkName: 'Annex', gatewayList: [] },
   ],
 };
-const RECORD: GatewayRecord = { gatewayId: 40, gatewayName: 'Till', networkName: 'Store', networkId: 4, gpsDeviceUDID: 'GPS-1', deviceId: 400, status: 'A' };
+const RECORD: GatewayRecord = {
+  gatewayId: 40, gatewayName: 'Till', networkName: 'Store', networkId: 4, gpsDeviceUDID: 'GPS-1', deviceId: 400, createdOn: '01/10/2026 09:00:00',
+  status: 'A',
+};
 
 describe('EditgatewayPage', () => {
   let h: PageHarness;

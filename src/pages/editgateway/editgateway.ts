@@ -17,17 +17,8 @@ import { idText } from '../../commonservice/location-tree';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave } from '../shared/dialog-save';
 import { LocationPicker } from '../shared/location-picker';
-import type { GatewayRecord } from '../gateway/gateway';
-
-/** The body of a gateway's save, edit form; `networkId` is left out while no location is chosen. */
-export interface GatewaySaveRequest {
-  networkId: unknown;
-  gatewayName: string | undefined;
-  companyId: number | undefined;
-  deviceId: unknown;
-  gatewayId: unknown;
-  schemaName: string | undefined;
-}
+import type { GatewayRecord, GatewaySaveRequest } from '../../../server/src/contract/gateways';
+import type { Sent } from '../../../server/src/contract/service';
 
 /** An ADMIN renames an active gateway or moves it to another location; its device shows and stays. */
 @Component({
@@ -101,7 +92,8 @@ export class EditgatewayPage {
 
   /** The save; the two stars only mark the fields, nothing is checked. */
   async updateEditGateway(): Promise<void> {
-    const body: GatewaySaveRequest = {
+    // `networkId` is left out while no location is chosen.
+    const body: Sent<GatewaySaveRequest> = {
       networkId: this.picker.networkID,
       gatewayName: this.gatewayname,
       companyId: this.companyId,

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { EditnetworkPage } from './editnetwork';
-import type { LocationRecord } from '../network/network';
+import type { LocationRecord } from '../../../server/src/contract/locations';
 import { flush } from '../../commonservice/testing';
 import { PASSWORD_MASK } from '../../commonservice/log-mask';
 import { PageHarness, answer, expectRequest, setUpPage } from '../testing';
@@ -31,7 +31,8 @@ describe('EditnetworkPage', () => {
 
   let fixture: ComponentFixture<EditnetworkPage>;
 
-  async function open(record: LocationRecord = RECORD, codes: object | 'fail' = CODES): Promise<void> {
+  /** Opens the dialog on a record of the keys it reads. */
+  async function open(record: Partial<LocationRecord> = RECORD, codes: object | 'fail' = CODES): Promise<void> {
     fixture = TestBed.createComponent(EditnetworkPage);
     fixture.componentRef.setInput('data', record);
     page = fixture.componentInstance;

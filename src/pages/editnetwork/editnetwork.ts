@@ -21,38 +21,8 @@ import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
 import { MOBILE_DIGITS_ONLY, PASSWORD_TOO_SHORT, isLongEnoughPassword, isMobileNumber } from '../shared/form-checks';
-import type { LocationRecord } from '../network/network';
-
-/** The administrator user of a location's save. */
-export interface UserDetailsBean {
-  userFirstName: unknown;
-  middleName?: unknown;
-  userLastName: unknown;
-  userName: unknown;
-  password: unknown;
-  mobileNumber: unknown;
-  emailAddress: unknown;
-  countryIsdCode: unknown;
-  schemaName?: unknown;
-}
-
-/**
- * The body of `network/addUpdate`: a location and its administrator. The edit form names the location and its
- * administrator and carries the schema in `userDetailsBean`; the create form sends `networkId` "" and the schema at
- * the top. A value that is absent (undefined) is left out of the JSON.
- */
-export interface LocationSaveRequest {
-  networkDescription: unknown;
-  networkName: unknown;
-  networkCode: unknown;
-  networkId: unknown;
-  companyId: unknown;
-  userTypeId: unknown;
-  networkEmail: string;
-  userId?: string;
-  schemaName?: unknown;
-  userDetailsBean: UserDetailsBean;
-}
+import type { LocationRecord, LocationSaveRequest } from '../../../server/src/contract/locations';
+import type { Sent } from '../../../server/src/contract/service';
 
 /** The most characters of each field; Mobile Number is cut to its 15 at each key release. */
 const MOST = {
@@ -213,7 +183,8 @@ export class EditnetworkPage {
 
   /** The save: the edit form of the location save; with the box clear the password goes as "". */
   async wsForEditNetwork(): Promise<void> {
-    const body: LocationSaveRequest = {
+    // A value that is absent (undefined) is left out of the JSON.
+    const body: Sent<LocationSaveRequest> = {
       networkDescription: this.description,
       networkName: this.networkname,
       networkCode: this.networkcode,

@@ -6,11 +6,12 @@ import { ActiongatewaysensorPage } from '../actiongatewaysensor/actiongatewaysen
 import { flush } from '../../commonservice/testing';
 import { PageHarness, answer, expectRequest, queryKeys, setUpPage } from '../testing';
 
-const RECORDS: GatewayRecord[] = [
+/** The keys the page reads. */
+const RECORDS = [
   { gatewayId: 30, gatewayName: 'Kitchen North', networkName: 'Central', deviceId: 300, status: 'A' },
   { gatewayId: 31, gatewayName: 'Old Kitchen', networkName: 'Central', deviceId: 301, status: 'I' },
   { gatewayId: 32, gatewayName: 'Dock', networkName: 'Dockside', deviceId: 302, status: 'A' },
-];
+] as GatewayRecord[];
 const LIST = () => ({ status: true, response: RECORDS.map((r) => ({ ...r })) });
 
 describe('GatewayPage', () => {

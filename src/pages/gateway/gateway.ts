@@ -20,18 +20,10 @@ import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { SearchedListPage, copyIdentity, identityQuery, statusChangedText, switchStatus } from '../shared/list-page';
+import type { GatewayRecord } from '../../../server/src/contract/gateways';
 
 /** One gateway of the `gateways` reply; held as received. */
-export interface GatewayRecord {
-  gatewayId?: unknown;
-  gatewayName?: string;
-  networkName?: string;
-  networkId?: unknown;
-  gpsDeviceUDID?: string;
-  deviceId?: unknown;
-  createdOn?: string;
-  status?: string;
-}
+export type { GatewayRecord };
 
 /** The values that identify the user in the list query, in their order. */
 const QUERY = ['timeZone', 'dateFormat', 'companyId', 'userTypeId', 'departmentId', 'schemaName', 'userId'] as const;

@@ -17,12 +17,7 @@ import { CredentialStore } from '../../platform/credential-store';
 import { FilesService } from '../../platform/files';
 import { PreferencesService } from '../../platform/preferences';
 import { CONSTANTS } from '../../utils/constant';
-
-/** The login request body, keys in the order the service expects. */
-interface LoginRequest {
-  userName: string;
-  password: string;
-}
+import type { LoginRequest } from '../../../server/src/contract/login';
 
 /** The login screen: signs the user in, optionally remembering the login on the device. */
 @Component({

@@ -6,12 +6,13 @@ import { ViewsensorPage } from '../viewsensor/viewsensor';
 import { flush } from '../../commonservice/testing';
 import { PageHarness, answer, expectRequest, queryKeys, queryValues, setUpPage } from '../testing';
 
-const RECORDS: LocationRecord[] = [
+/** The keys the page reads; a status other than "A" or "I" counts as inactive. */
+const RECORDS = [
   { networkId: 1, networkName: 'North', status: 'A', networkCode: 'N', userFirstName: 'Ann', userLastName: 'Lee', userCountryCode: '+1', userMobileNumber: '555' },
   { networkId: 2, networkName: 'Closed', status: 'I' },
   { networkId: 3, networkName: 'Odd', status: 'a' },
   { networkId: 4, networkName: 'South', status: 'A' },
-];
+] as LocationRecord[];
 
 describe('NetworkPage', () => {
   let h: PageHarness;

@@ -20,24 +20,10 @@ import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { ListPage, copyIdentity } from '../shared/list-page';
+import type { LocationRecord } from '../../../server/src/contract/locations';
 
 /** One location of the `networks/network` reply, with its administrator user; held as received. */
-export interface LocationRecord {
-  networkId?: unknown;
-  networkName?: string;
-  networkCode?: string;
-  networkDescription?: string;
-  status?: string;
-  createdOn?: string;
-  userId?: unknown;
-  userName?: string;
-  userFirstName?: string;
-  userMiddleName?: string;
-  userLastName?: string;
-  userEmailAddress?: string;
-  userCountryCode?: unknown;
-  userMobileNumber?: unknown;
-}
+export type { LocationRecord };
 
 /** What the gateways and sensors dialogs of a location are opened with. */
 export interface LocationViewParams {

@@ -27,25 +27,10 @@ import {
 import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { SearchedListPage, copyIdentity, identityQuery, switchStatus } from '../shared/list-page';
+import type { NotificationRecord } from '../../../server/src/contract/notifications';
 
 /** One alert rule of the `notification` reply, as the app reads it. */
-export interface NotificationRecord {
-  alertRuleId?: unknown;
-  alertRuleName?: string;
-  sensorName?: string;
-  gatewayName?: string;
-  networkName?: string;
-  sourceName?: string;
-  sensorModel?: string;
-  lastCheckIn?: string;
-  snoozeTime?: unknown;
-  status?: string;
-  alertLowerLimit?: string | null;
-  alertUpperLimit?: string | null;
-  sensorId?: unknown;
-  networkId?: unknown;
-  eventId?: unknown;
-}
+export type { NotificationRecord };
 
 /**
  * The success text of a rule's status change: the service's message with its first "Event" replaced by the rule's

@@ -16,12 +16,11 @@ import { close, grid } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import type { ReportRow } from '../../commonservice/xlsx';
 import { CONSTANTS } from '../../utils/constant';
-import { REPORT_NAMES } from '../../utils/report-names';
+import { REPORT_NAMES, type ReportKind } from '../../utils/report-names';
 import { DateFieldComponent, localDay } from '../../components/date-field/date-field';
 import {
   GatewayChoice, LocationChoice, SensorChoice, chooseGateway, chooseNetwork, chooseSensor, idText,
 } from '../../commonservice/location-tree';
-import type { ReportKind } from '../reports/reports';
 
 /** The endpoint of each sensor report, by the report's name. */
 const SENSOR_REPORT_PATHS: Record<string, string> = {

@@ -13,15 +13,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, documentText, grid } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
-import { REPORT_NAMES } from '../../utils/report-names';
-
-/** One kind of report that the app exports; `name` is its key everywhere. */
-export interface ReportKind {
-  name: string;
-  description: string;
-  createdOn: string;
-  status: string;
-}
+import { REPORT_NAMES, type ReportKind } from '../../utils/report-names';
 
 /** The three kinds of report, a fixed list; the spreadsheet icon of a card opens the export dialog. */
 @Component({

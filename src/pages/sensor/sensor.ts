@@ -20,24 +20,10 @@ import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { BackButtonComponent } from '../../components/back-button/back-button';
 import { SearchedListPage, copyIdentity, identityQuery, statusChangedText, switchStatus } from '../shared/list-page';
+import type { SensorRecord } from '../../../server/src/contract/sensors';
 
 /** One sensor of the `sensors/sensor` reply; the list reads these keys and hands the whole record to the edit dialog. */
-export interface SensorRecord {
-  sensorId: unknown;
-  sensorName: string;
-  sensor?: string;
-  gatewayNumber?: string;
-  gatewayId: unknown;
-  networkName?: string;
-  networkId: unknown;
-  sensorUDID?: string;
-  gpsDeviceUdid?: string | null;
-  deviceId?: unknown;
-  accuNumber?: unknown;
-  dataType?: string;
-  sensorType?: string;
-  status: string;
-}
+export type { SensorRecord };
 
 /** The values that identify the user in the list query, in their order. */
 const QUERY = ['userTypeId', 'departmentId', 'schemaName', 'userId'] as const;

@@ -4,6 +4,10 @@ import type { GroupContext } from '../../commonservice/list-helpers';
 import type { Identity, UserContext } from '../../commonservice/user-context';
 import { CONSTANTS } from '../../utils/constant';
 import { CardWindow } from './card-window';
+import type { GatewayStatusChangeRequest } from '../../../server/src/contract/gateways';
+import type { NotificationStatusChangeRequest } from '../../../server/src/contract/notifications';
+import type { SensorStatusChangeRequest } from '../../../server/src/contract/sensors';
+import type { Sent } from '../../../server/src/contract/service';
 
 /**
  * What the lists of sensors, gateways, locations, rules and users share: the user context values they copy and
@@ -40,7 +44,7 @@ export const statusWord = (status: string): string => (status === 'I' ? 'inactiv
 export const statusChangedText = (name: unknown, status: string): string => `${String(name ?? '')} has been successfully ${statusWord(status)}`;
 
 /** The body of the three status changes: the record's id key first, then the new status and the schema name. */
-export type StatusChangeRequest = Record<string, unknown> & { status: string; schemaName: string | undefined };
+export type StatusChangeRequest = Sent<SensorStatusChangeRequest | GatewayStatusChangeRequest | NotificationStatusChangeRequest>;
 
 /** How long a pull-to-refresh shows, whatever its load does. */
 export const REFRESH_MS = 2000;

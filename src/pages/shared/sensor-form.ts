@@ -1,26 +1,12 @@
 import type { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, type Dismissable } from './dialog-save';
+import type { DataTypeChoice, DataTypeList, DeviceChoice, DeviceList, SensorModelChoice } from '../../../server/src/contract/sensors';
 
 /** What the sensor edit and add dialogs share: the id halves, the accumulator, the check, the pickers, the save's answer. */
 
-/** One model of `dropDownList/sensorModel`. */
-export interface SensorModelChoice {
-  sensorModel: string;
-  sensorTypeId: unknown;
-}
-
-/** One data type of `dropDownList/dataTypeDropDown`. */
-export interface DataTypeChoice {
-  typeId: unknown;
-  typeCode: string;
-}
-
-/** One device of `dropDownList/deviceDropDown`. */
-export interface DeviceChoice {
-  deviceId: unknown;
-  deviceValue: string;
-}
+/** The models, data types and devices of the pickers (`dropDownList/sensorModel`, `…/dataTypeDropDown`, `…/deviceDropDown`). */
+export type { DataTypeChoice, DeviceChoice, SensorModelChoice };
 
 export const NAME_LIMIT = 45;
 export const HALF_LIMIT = 20;
@@ -102,13 +88,13 @@ export async function loadModelChoices(common: CommonService, schemaName: unknow
 
 /** The data types: `dataTypeIdList` of the reply's first element. */
 export async function loadDataTypeChoices(common: CommonService, schemaName: unknown): Promise<DataTypeChoice[] | undefined> {
-  const reply = await common.request<{ dataTypeIdList?: DataTypeChoice[] }[]>({ path: CONSTANTS.DATATYPE_WS, query: { schemaName } }, 'none');
+  const reply = await common.request<DataTypeList[]>({ path: CONSTANTS.DATATYPE_WS, query: { schemaName } }, 'none');
   return reply?.status ? (reply.response?.[0]?.dataTypeIdList ?? []) : undefined;
 }
 
 /** The devices: `deviceDropDownList` of the reply's first element. */
 export async function loadDeviceChoices(common: CommonService, query: Record<string, unknown>): Promise<DeviceChoice[] | undefined> {
-  const reply = await common.request<{ deviceDropDownList?: DeviceChoice[] }[]>({ path: CONSTANTS.DEVICEID_WS, query }, 'none');
+  const reply = await common.request<DeviceList[]>({ path: CONSTANTS.DEVICEID_WS, query }, 'none');
   return reply?.status ? (reply.response?.[0]?.deviceDropDownList ?? []) : undefined;
 }
 

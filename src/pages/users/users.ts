@@ -19,17 +19,10 @@ import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { StatusBadgeComponent } from '../../components/status-badge/status-badge';
 import { copyIdentity, identityQuery, refreshList } from '../shared/list-page';
+import type { UserRecord } from '../../../server/src/contract/users';
 
 /** One user of the users reply. */
-export interface UserRecord {
-  userFirstName?: string;
-  userLastName?: string;
-  emailAddress?: string;
-  countryIsdCode?: unknown;
-  mobileNumber?: unknown;
-  userName?: string;
-  status?: string;
-}
+export type { UserRecord };
 
 /** The values that identify the user in the list query, in their order. */
 const QUERY = ['companyId', 'userTypeId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId'] as const;

@@ -11,13 +11,10 @@ import { chevronDown, chevronForward, eye } from 'ionicons/icons';
 import { CommonService } from '../../commonservice/common-service';
 import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CONSTANTS } from '../../utils/constant';
+import type { LocationGatewayRow } from '../../../server/src/contract/locations';
 
 /** One gateway of a location, as the `networks/gateway` reply holds it. */
-export interface LocationGatewayRow {
-  gatewayNumber?: string;
-  gpsDeviceUDID?: string;
-  createdOn?: string;
-}
+export type { LocationGatewayRow };
 
 /** The gateways installed at one location, read-only. */
 @Component({

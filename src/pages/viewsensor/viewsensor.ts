@@ -11,16 +11,10 @@ import { chevronDown, chevronForward, thermometer } from 'ionicons/icons';
 import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-toolbar';
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
+import type { LocationSensorRow } from '../../../server/src/contract/sensors';
 
 /** One sensor of the `networks/sensor` reply. */
-export interface LocationSensorRow {
-  sensorName?: string;
-  sensorType?: string;
-  gatewayNumber?: string;
-  sensorUDID?: string;
-  gpsDeviceUDID?: string | null;
-  accuNumber?: unknown;
-}
+export type { LocationSensorRow };
 
 /** The sensors of one location, read-only; opened from the location list with the location's id and name. */
 @Component({

@@ -1,12 +1,10 @@
 import { Type, type TProperties, type TSchema } from 'typebox';
-import { DATE_PATTERNS, parseDay, type DayRange } from '../format/dates.js';
-import { badRequest } from '../format/reply.js';
-import { DATA_TYPES, SENSOR_MODELS } from '../db/reference-data.js';
+import { DATA_TYPES, SENSOR_MODELS } from './reference-data.js';
 
 /**
- * The pieces of every route's schema. Each value says what it is in `x-kind`, which the checks read: a session
- * value must be the session's own (the identity check), a record id names a record that the handler checks with
- * `checkOwned`, and the tests derive their tables of valid, bad and foreign values from the kinds.
+ * The values of the wire's records. Each value a request carries says what it is in `x-kind`, which the checks read:
+ * a session value must be the session's own (the identity check), a record id names a record that the handler checks
+ * with `checkOwned`, and the tests derive their tables of valid, bad and foreign values from the kinds.
  */
 export const KIND = 'x-kind';
 
@@ -18,9 +16,15 @@ export type SessionKind = (typeof SESSION_KINDS)[number];
 export const RECORD_KINDS = ['location', 'gateway', 'sensor', 'device', 'rule', 'contact', 'ruleContact', 'user'] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
+/** The values of the rule and contact forms. */
+export type FormKind = 'eventId' | 'threshold' | 'minutes' | 'flag' | 'isdCode' | 'mobile';
+
 export type ValueKind =
   | SessionKind | RecordKind | 'dateFormat' | 'timeZone' | 'temperatureType' | 'day' | 'text' | 'status' | 'userTypeId'
   | 'sensorModel' | 'dataType' | 'deviceUdid' | 'sensorUdid' | 'password' | FormKind;
+
+/** The date patterns (LDML) a user profile may hold. */
+export const DATE_PATTERNS = ['MM/dd/yyyy', 'dd/MM/yyyy', 'yyyy/MM/dd'] as const;
 
 const ID_RANGE = { minimum: 0, maximum: 2147483647 } as const;
 const id = (kind: SessionKind | RecordKind | 'userTypeId') => Type.Integer({ ...ID_RANGE, [KIND]: kind });
@@ -47,74 +51,6 @@ export const timeZoneValue = Type.String({ format: 'time-zone', maxLength: 64, [
 export const dayValue = Type.String({ minLength: 8, maxLength: 10, [KIND]: 'day' });
 /** A record's status: "A" active, "I" inactive. */
 export const statusValue = Type.Union([Type.Literal('A'), Type.Literal('I')], { [KIND]: 'status' });
-
-/** The reads take their values from the query alone: no body, or an empty JSON object. */
-const noBody = Type.Unsafe<null | Record<string, never>>({ type: ['null', 'object'], maxProperties: 0 });
-
-/** The schema of a read: this query (every key required but those marked `Type.Optional`) and no body. */
-export function readSchema<P extends TProperties>(query: P) {
-  return { querystring: Type.Object(query), body: noBody };
-}
-
-/**
- * The schema of a write: this JSON body. Ids in it may also come as texts of decimal digits (the app's pickers
- * hold ids as texts); the validator turns those into numbers before the schema is checked, so the handler sees
- * numbers. Keys the schema does not name are dropped.
- */
-export function writeSchema<P extends TProperties>(body: P) {
-  return { body: Type.Object(body) };
-}
-
-/** A record of a reply: exactly these keys, so that no column of a query leaks into it. */
-export const record = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
-
-/** The declared reply of a route: a `ServiceReply` whose `response` has this shape (a refusal has only a message). */
-export function replySchema<T extends TSchema>(response: T) {
-  return {
-    response: {
-      200: Type.Object(
-        { status: Type.Boolean(), message: Type.Optional(Type.String()), response: Type.Optional(response) },
-        { additionalProperties: false },
-      ),
-    },
-  };
-}
-
-/** Value shapes of replies. */
-export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-/** The day value of the query key `key`, read as a whole day in the pattern and zone; 400 when it is no such day. */
-export function readDay(text: string, key: string, pattern: string, zone: string): DayRange {
-  const day = parseDay(text, pattern, zone);
-  if (!day) throw badRequest(`${key} is not a day in the given dateFormat`);
-  return day;
-}
-
-type SchemaNode = { type?: unknown; properties?: Record<string, SchemaNode>; items?: SchemaNode; anyOf?: SchemaNode[]; [KIND]?: ValueKind };
-
-/** Calls `visit` with the kind and value of every value of `data` whose schema names a kind, at any depth. */
-export function forEachKind(schema: unknown, data: unknown, visit: (kind: ValueKind, value: unknown) => void): void {
-  const node = schema as SchemaNode | undefined;
-  if (!node || data === undefined) return;
-  if (node[KIND]) visit(node[KIND], data);
-  if (node.properties && data !== null && typeof data === 'object' && !Array.isArray(data)) {
-    for (const [key, sub] of Object.entries(node.properties)) forEachKind(sub, (data as Record<string, unknown>)[key], visit);
-  }
-  if (node.items && Array.isArray(data)) for (const item of data) forEachKind(node.items, item, visit);
-}
-
-/** The values of the rule and contact forms. */
-export type FormKind = 'eventId' | 'threshold' | 'minutes' | 'flag' | 'isdCode' | 'mobile';
-
-/** The schema of values in the path (`notification/log/:alertRuleId`); they are texts, read as the query's are. */
-export function pathSchema<P extends TProperties>(params: P) {
-  return { params: Type.Object(params) };
-}
-
-/** The schema of a write whose JSON body is a list of `item`s (at most `maxItems`), with a query besides. */
-export function listWriteSchema<Q extends TProperties, I extends TProperties>(query: Q, item: I, maxItems: number) {
-  return { querystring: Type.Object(query), body: Type.Array(Type.Object(item), { maxItems }) };
-}
 
 /** A rule's event id: the app passes it back with the contact requests; it must be the named rule's. */
 export const eventIdValue = Type.Integer({ ...ID_RANGE, [KIND]: 'eventId' });
@@ -181,8 +117,14 @@ export const mobileNumberValue = Type.Union([
 /** A country calling code: "+91", "91" or 91; kept as "+91". */
 export const countryCodeValue = Type.Union([Type.Integer({ minimum: 0, maximum: 9_999_999 }), Type.String({ pattern: '^[+]?[0-9]{1,7}$' })]);
 
+/** A record of a reply: exactly these keys, so that no column of a query leaks into it. */
+export const record = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+/** A value of a reply that may be null. */
+export const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
 /** The query of the location and gateway lists: the user's own values, and the pattern and zone of the dates. */
-export const listQuery = {
+export const listQuery = Type.Object({
   timeZone: timeZoneValue, dateFormat: dateFormatValue, companyId: session.companyId, userTypeId: userTypeIdValue,
   departmentId: session.departmentId, schemaName: session.schemaName, userId: session.userId,
-};
+});

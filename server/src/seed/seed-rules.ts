@@ -1,5 +1,5 @@
 import type { CompanySeed } from './seed-data.js';
-import type { Db } from './types.js';
+import type { Db } from '../db/types.js';
 
 export interface RuleInput {
   company_id: number; isd: string; contacts: CompanySeed['contacts']; contactIds: number[];

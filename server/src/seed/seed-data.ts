@@ -1,4 +1,4 @@
-import type { DataTypeName, ModelName, UserTypeName } from './reference-data.js';
+import type { DataTypeName, ModelName, UserTypeName } from '../contract/reference-data.js';
 
 /** What a sensor measures decides its readings: fridges ~4 °C, freezers ~−18 °C, rooms ~21 °C. */
 export type SensorKind = 'fridge' | 'freezer' | 'room';

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import { DATA_TYPES, SENSOR_MODELS, USER_TYPES } from './reference-data.js';
+import { DATA_TYPES, SENSOR_MODELS, USER_TYPES } from '../contract/reference-data.js';
 import { SEED_COMPANIES } from './seed-data.js';
 import { seedCompany, type CompanyCounts } from './seed-company.js';
-import type { Db } from './types.js';
+import type { Db } from '../db/types.js';
 
 export interface SeedOptions {
   demoPassword: string;

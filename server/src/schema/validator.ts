@@ -1,7 +1,23 @@
 import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import type { FastifySchema, FastifySchemaCompiler } from 'fastify';
-import { isTimeZone } from '../format/dates.js';
-import { KIND } from './schemas.js';
+import { KIND } from '../contract/values.js';
+
+const zoneCache = new Map<string, boolean>();
+
+/** Whether the runtime knows this IANA zone name. */
+function isTimeZone(zone: string): boolean {
+  let known = zoneCache.get(zone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      known = zone.length > 0;
+    } catch {
+      known = false;
+    }
+    zoneCache.set(zone, known);
+  }
+  return known;
+}
 
 const common: Options = {
   allErrors: false, // all errors of a hostile input can cost much; the first one is enough to refuse it

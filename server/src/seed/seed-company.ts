@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { tzOffset } from '@date-fns/tz';
 import { hashPassword } from '../auth/password.js';
 import { readFileSync } from 'node:fs';
-import { DATA_TYPES, SENSOR_MODELS, USER_TYPES } from './reference-data.js';
+import { DATA_TYPES, SENSOR_MODELS, USER_TYPES } from '../contract/reference-data.js';
 import type { CompanySeed } from './seed-data.js';
 import { randomSource, simulateReading, simulatedSensor, type SimulatedSensor } from './seed-readings.js';
-import type { Db, ReadingTable } from './types.js';
+import type { Db, ReadingTable } from '../db/types.js';
 import { seedRules } from './seed-rules.js';
 import type { Insertable } from 'kysely';
 
