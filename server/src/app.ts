@@ -12,7 +12,7 @@ import type { Db } from './db/types.js';
 import { RequestLog, requestFields } from './format/request-log.js';
 import { clientErrorHandler, frameworkErrors, installReplyHandlers, notFound } from './http/error-replies.js';
 import { capConnections, destroyEndedSockets, hangUpsAsInfo, insideRoot, requestChecks } from './http/guards.js';
-import { securityHeaders } from './http/security-headers.js';
+import { replyHeaders } from './http/security-headers.js';
 import { SessionShares } from './http/session-shares.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { gatewayRoutes } from './routes/gateways.js';
@@ -67,7 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const limits = options.limits ?? LIMITS;
   const trustProxy = settings.trustProxy ?? false;
-  const headers = securityHeaders(settings.mapTileUrl, settings.geocoderUrl);
+  const headers = replyHeaders(settings.mapTileUrl, settings.geocoderUrl);
   const app = Fastify({
     logger: options.logger
       ? {
@@ -108,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // On every reply, the built app's files included, as the raw response's own headers, which a route's own
   // headers still override. No reply is cached but a file of the built app, which the file server marks as it may
   // be: so a service reply is never cached, whatever form of its path reached it.
-  const headerEntries = Object.entries({ ...headers, 'cache-control': 'no-store' });
+  const headerEntries = Object.entries(headers);
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headerEntries) reply.raw.setHeader(name, value);
     done();

@@ -3,9 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.js';
 import { HttpRefusal, MESSAGES, refuse } from '../format/reply.js';
-
-/** Headers by lower-case name, such as the security headers that every reply carries. */
-export type HeaderSet = Readonly<Record<string, string>>;
+import type { HeaderSet } from './security-headers.js';
 
 /** A set as the header lines of a reply written by hand, each ending in CRLF. */
 const headerLines = (headers: HeaderSet): string => Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
@@ -41,11 +39,11 @@ export function installReplyHandlers(app: FastifyInstance): void {
 
 /**
  * Fastify's own refusals before routing (a path that is not correctly percent-encoded) as ServiceReplies, with the
- * security headers of every reply: no hook has run for them.
+ * headers of every reply: no hook has run for them.
  */
 export function frameworkErrors(headers: HeaderSet) {
   return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
-    void reply.code(400).headers({ ...headers, 'cache-control': 'no-store' }).send(refuse(error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.malformed));
+    void reply.code(400).headers(headers).send(refuse(error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.malformed));
   };
 }
 
@@ -55,14 +53,13 @@ export function frameworkErrors(headers: HeaderSet) {
  * reads nothing more is destroyed after a grace (`destroyEndedSockets`).
  */
 export function clientErrorHandler(headers: HeaderSet) {
-  const security = headerLines(headers);
+  const lines = headerLines(headers);
   return (error: NodeJS.ErrnoException, socket: Socket): void => {
     if (error.code === 'ECONNRESET' || !socket.writable) return;
     const code = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
     const body = JSON.stringify(refuse(code === 431 ? MESSAGES.tooLarge : MESSAGES.malformed));
     socket.end(
-      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Cache-Control: no-store\r\n${security}` +
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n${lines}` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   };

@@ -19,38 +19,6 @@ export function hangUpsAsInfo(this: { info: (...args: unknown[]) => void }, args
   return method.apply(this, args);
 }
 
-/** The built app's start page loads its stylesheet with this one inline handler; no other inline script runs. */
-const STYLESHEET_LOADER = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"; // this.media='all'
-
-/** The source that a map tile template's images come from, `{s}` subdomains as a wildcard. */
-function tileSource(tileUrl: string | undefined): string[] {
-  const origin = tileUrl && /^https?:\/\/[^/?#]+/.exec(tileUrl)?.[0];
-  return origin ? [origin.replace(/\{s\}/g, '*')] : [];
-}
-
-/**
- * The policy of every reply: the app's own scripts, styles and images; the inline styles that
- * the toolkit's components set; the data: and blob: images of the map and the logos; the tiles;
- * the reverse geocoder that the map of a reading asks.
- */
-export function contentSecurityPolicy(tileUrl: string | undefined, geocoderUrl?: string) {
-  return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      baseUri: ["'self'"],
-      scriptSrc: ["'self'"],
-      scriptSrcAttr: ["'unsafe-hashes'", STYLESHEET_LOADER],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', ...tileSource(tileUrl)],
-      connectSrc: ["'self'", ...tileSource(geocoderUrl)],
-      objectSrc: ["'none'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
-  };
-}
-
 /** Refuses what is no valid HTTP request before anything else reads it. */
 export async function requestChecks(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   if (!request.headers.host && request.raw.httpVersion !== '1.0') throw new HttpRefusal(400, MESSAGES.noHost);
