@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { isTooShort } from '../src/contract/password.js';
-import { hashPassword, isOutdated, PasswordHasher } from '../src/auth/password.js';
+import { checkDerivations, hashPassword, isOutdated, NO_USER_HASH, PasswordHasher, workOf } from '../src/auth/password.js';
 
 /** A hash as stored before the setting was written with it: the key alone, at N=2^14, r=8, p=1. */
 function bareHash(password: string) {
@@ -26,6 +26,13 @@ describe('stored hashes', () => {
     expect(await hasher.verify('an-old-pass-1', stored, 'A')).toBe(true);
     expect(await hasher.verify('an-old-pass-2', stored, 'A')).toBe(false);
   });
+});
+
+it('a check costs as much work whatever the stored hash, so its time does not tell an old hash from an unknown user', async () => {
+  const work = (stored: { hash: string; salt: string }) => checkDerivations(stored).reduce((sum, setting) => sum + workOf(setting), 0);
+  const current = await hashPassword('a-new-pass-1');
+  expect(work(bareHash('an-old-pass-1'))).toBe(work(current));
+  expect(work(NO_USER_HASH)).toBe(work(current));
 });
 
 describe('a new password', () => {

@@ -45,10 +45,27 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
   return { hash: written(CURRENT, await derive(password, salt, CURRENT)), salt };
 }
 
+/** scrypt's work: its time grows with N·r·p. */
+export const workOf = ({ N, r, p }: Setting): number => N * r * p;
+
+/**
+ * The derivations that checking a password against the stored hash runs: the one at its setting, and for a setting
+ * cheaper than the current one by its p alone, one more for the difference, thrown away. So every check costs as long
+ * as one at the current setting, the unknown user's too, and how long a sign-in takes does not tell a name whose hash
+ * is old from a name that is not there.
+ */
+export function checkDerivations(stored: PasswordHash): Setting[] {
+  const { setting } = read(stored.hash);
+  const cheaperByP = setting.N === CURRENT.N && setting.r === CURRENT.r && setting.p < CURRENT.p;
+  return cheaperByP ? [setting, { ...setting, p: CURRENT.p - setting.p }] : [setting];
+}
+
 async function matches(password: string, stored: PasswordHash): Promise<boolean> {
-  const { setting, key } = read(stored.hash);
-  const expected = Buffer.from(key, 'hex');
-  const actual = await derive(password, stored.salt, setting);
+  const expected = Buffer.from(read(stored.hash).key, 'hex');
+  const [setting, ...padding] = checkDerivations(stored);
+  const actual = await derive(password, stored.salt, setting!);
+  // In turn, not at once: a check holds one of the pool's threads, as the hasher counts it.
+  for (const extra of padding) await derive(password, stored.salt, extra);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
