@@ -32,7 +32,9 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
       { schema: loginSchema, config: { access: 'public' }, bodyLimit: LOGIN_BODY_LIMIT },
       async (request) => {
         const { userName, password } = request.body;
-        // A flood beyond what the hashing can take, or beyond its address's share of it, is turned away before it costs a statement.
+        // A flood beyond what the hashing can take, or beyond its address's share of the checks held, is turned away
+        // before it costs a statement. (Attempts that arrive together all pass here; the check itself then holds each
+        // address to its share.)
         const client = clientOf(request.ip);
         await hasher.roomFor(client);
         const attempt = await throttle.admit(userName, client);
@@ -60,8 +62,9 @@ export function loginRoutes(db: Db, policy: SessionPolicy, { throttle, hasher }:
           return refused(await throttle.failed(attempt), !user ? 'unknown user' : !matches ? 'wrong password' : 'inactive user', INVALID_LOGIN);
         }
         await throttle.succeeded(attempt);
-        // A hash of an older setting is made anew now that the password is at hand; when the hasher has no room, next time.
-        if (isOutdated(stored)) {
+        // A hash of an older setting is made anew now that the password is at hand; when the hasher has no room, next
+        // time, without holding this sign-in for the busy refusal's wait.
+        if (isOutdated(stored) && !hasher.full(client)) {
           await hasher.hash(password, client)
             .then((hash) => replacePasswordHash(db, user.user_id, stored.hash, hash))
             .catch((error: unknown) => request.log.warn({ err: error, userName }, 'password hash not renewed'));
