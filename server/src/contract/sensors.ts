@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import {
-  dataTypeId, dateFormatValue, dayValue, filledText, nullable, record, recordId, sensorModelId, sensorUdidValue, session, statusValue,
+  dataTypeId, dateFormatValue, dayValue, nullable, record, recordId, requiredText, sensorModelId, sensorUdidValue, session, statusValue,
   temperatureTypeValue, textValue, timeZoneValue, userTypeIdValue,
 } from './values.js';
 
@@ -91,7 +91,7 @@ export type SensorStatusChangeRequest = Static<typeof SensorStatusChangeRequest>
 const accuNumberValue = Type.Union([Type.Number(), Type.String({ maxLength: 64 }), Type.Null()], { examples: ['0012'] });
 
 /** The dialogs' limit of a name: 45 characters. */
-const sensorNameValue = filledText(45);
+const sensorNameValue = requiredText(45);
 /** The model's name as the dialog shows it; `sensorTypeId` decides the model. */
 const sensorModelText = textValue;
 

@@ -55,7 +55,7 @@ export const statusValue = Type.Union([Type.Literal('A'), Type.Literal('I')], { 
 /** A rule's event id: the app passes it back with the contact requests; it must be the named rule's. */
 export const eventIdValue = Type.Integer({ ...ID_RANGE, [KIND]: 'eventId' });
 
-/** A text the form requires, or may leave empty, of at most `max` characters. */
+/** A text the form requires (not empty; blanks count as filled), or may leave empty, of at most `max` characters. */
 export const requiredText = (max: number) => Type.String({ minLength: 1, maxLength: max, [KIND]: 'text' });
 export const optionalText = (max: number) => Type.String({ maxLength: max, [KIND]: 'text' });
 
@@ -91,9 +91,6 @@ export const formUnitValue = Type.Union(
   [Type.Literal('FAHRENHEIT'), Type.Literal('CELSIUS'), Type.Literal('Fahreheit'), Type.Literal('Celcius')],
   { [KIND]: 'temperatureType' },
 );
-
-/** A text of at most `max` characters that is not empty (blanks count as filled). */
-export const filledText = (max: number) => Type.String({ minLength: 1, maxLength: max, [KIND]: 'text' });
 
 /** The id of one of the shared sensor models or data types: any other id is refused with 400. */
 export const sensorModelId = Type.Integer({ enum: SENSOR_MODELS.map((m) => m.sensor_model_id), [KIND]: 'sensorModel' });

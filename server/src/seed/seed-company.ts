@@ -19,7 +19,7 @@ export interface CompanyCounts {
   readings: number; rules: number; contacts: number; sentNotifications: number;
 }
 
-/** A demo logo as the Base64 text of its JPEG; the same path from `src/db` and from `dist/db`. */
+/** A demo logo as the Base64 text of its JPEG; the same path from `src/seed` and from `dist/seed`. */
 const logoFile = (name: string) => readFileSync(new URL(`../../assets/logos/${name}`, import.meta.url)).toString('base64');
 
 const idOf = <T>(list: readonly T[], pick: (t: T) => string, name: string, id: (t: T) => number) => {
