@@ -5,7 +5,12 @@ import { onWrite } from './write-watch.js';
 interface Copy<T> {
   value: T;
   bytes: number;
-  /** The count of this process's writes to the tables, and the others' commits, when it was read. */
+}
+
+/** The copies of one database, all read while this process's writes to the tables and the others' commits stood at these counts. */
+interface Kept<T> {
+  copies: Map<string, Copy<T>>;
+  bytes: number;
   writes: number;
   commits: number;
 }
@@ -18,7 +23,7 @@ interface Copy<T> {
  * none: other server instances write to it unseen. The oldest copies go first beyond `maxBytes`.
  */
 export class Copies<T> {
-  private readonly byDb = new WeakMap<Db, { copies: Map<string, Copy<T>>; bytes: number }>();
+  private readonly byDb = new WeakMap<Db, Kept<T>>();
   private writes = 0;
 
   constructor(
@@ -35,18 +40,25 @@ export class Copies<T> {
   async get(db: Db, key: string, read: () => Promise<T>): Promise<T> {
     const commits = othersCommits(db);
     if (commits === undefined) return read();
-    let kept = this.byDb.get(db);
-    if (!kept) this.byDb.set(db, (kept = { copies: new Map(), bytes: 0 }));
-    const copy = kept.copies.get(key);
-    if (copy && copy.writes === this.writes && copy.commits === commits) return copy.value;
+    const copy = this.keptOf(db, commits).copies.get(key);
+    if (copy) return copy.value;
     const seen = this.writes;
     const value = await read();
     // The read may have come before or after a write made meanwhile: such a copy is not kept.
-    if (seen === this.writes && othersCommits(db) === commits) this.keep(kept, key, { value, bytes: this.sizeOf(value), writes: seen, commits });
+    if (seen === this.writes && othersCommits(db) === commits) this.keep(this.keptOf(db, commits), key, { value, bytes: this.sizeOf(value) });
     return value;
   }
 
-  private keep(kept: { copies: Map<string, Copy<T>>; bytes: number }, key: string, copy: Copy<T>): void {
+  /** The copies of `db` that are still valid: a write or another process's commit since they were read voids them all. */
+  private keptOf(db: Db, commits: number): Kept<T> {
+    let kept = this.byDb.get(db);
+    if (!kept || kept.writes !== this.writes || kept.commits !== commits) {
+      this.byDb.set(db, (kept = { copies: new Map(), bytes: 0, writes: this.writes, commits }));
+    }
+    return kept;
+  }
+
+  private keep(kept: Kept<T>, key: string, copy: Copy<T>): void {
     const { copies } = kept;
     kept.bytes += copy.bytes - (copies.get(key)?.bytes ?? 0);
     copies.delete(key);
