@@ -16,11 +16,13 @@ export interface CompanyCounts {
   users: number;
 }
 
-// A copy per company: the counts scan the company's rows, and the dashboard asks for them more than for anything else.
-const copies = new Copies<CompanyCounts>(['location', 'gateway', 'sensor', 'app_user'], 10_000);
+// A copy per company, kept until a write to a table that the counts read: the counts scan the company's rows, and the
+// dashboard asks for them more than for anything else.
+let copies: Copies<CompanyCounts> | undefined;
 
 /** How many locations, gateways, sensors and users the company has, in one statement or from a copy still valid. */
 export function companyCounts(db: Db, companyId: number): Promise<CompanyCounts> {
+  copies ??= new Copies(counts.template(db).tables, 10_000);
   return copies.get(db, String(companyId), async () => {
     const row = await counts.first(db, companyId);
     if (!row) throw new Error('a query of counts returns one row');
