@@ -80,8 +80,8 @@ export interface FixedQuery<P extends unknown[], R> {
    * reply is kept until a write to one of the query's tables.
    */
   listReply(db: Db, writing: ListWriting, ...values: P): Promise<string | Buffer>;
-  /** The compiled query for this database, as plain data for a read task. */
-  template(db: Db): Template;
+  /** The compiled query for this database, as plain data for a read task, and the tables it reads. */
+  template(db: Db): Template & { tables: readonly string[] };
 }
 
 /**
@@ -109,25 +109,19 @@ export function fixedQuery<P extends unknown[], R>(build: (db: Db, ...values: P)
     const template = templateOf(db);
     return db.executeQuery<R>(CompiledQuery.raw(template.sql, fill(template, values)));
   };
-  /** A read on the embedded database's readers or free writer; undefined where Kysely runs it. */
-  const direct = (db: Db, values: unknown[], mode: ReadMode) => {
+  /** A read on the embedded database's readers or free writer, else through Kysely; the rows taken as `mode` says. */
+  const select = async (db: Db, values: unknown[], mode: ReadMode): Promise<unknown> => {
     const template = templateOf(db);
-    return embeddedRead(db, 'query', { sql: template.sql, parameters: fill(template, values), mode });
+    const parameters = fill(template, values);
+    const direct = embeddedRead(db, 'query', { sql: template.sql, parameters, mode });
+    if (direct) return direct;
+    const { rows } = await db.executeQuery<R>(CompiledQuery.raw(template.sql, parameters));
+    return mode === 'all' ? rows : mode === 'get' ? rows[0] : rows.map((row) => Object.values(row as object)[0]);
   };
   return {
-    async rows(db, ...values) {
-      const rows = direct(db, values, 'all');
-      return rows ? ((await rows) as R[]) : (await viaKysely(db, values)).rows;
-    },
-    async first(db, ...values) {
-      const row = direct(db, values, 'get');
-      return row ? ((await row) as R | undefined) : (await viaKysely(db, values)).rows[0];
-    },
-    async column(db, ...values) {
-      const column = direct(db, values, 'column');
-      if (column) return (await column) as R[keyof R][];
-      return (await viaKysely(db, values)).rows.map((row) => Object.values(row as object)[0] as R[keyof R]);
-    },
+    rows: (db, ...values) => select(db, values, 'all') as Promise<R[]>,
+    first: (db, ...values) => select(db, values, 'get') as Promise<R | undefined>,
+    column: (db, ...values) => select(db, values, 'column') as Promise<R[keyof R][]>,
     async listReply(db, writing, ...values) {
       const template = templateOf(db);
       replies ??= new Copies(template.tables, REPLY_COPIES_BYTES, (reply) => reply.length);
