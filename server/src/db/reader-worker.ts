@@ -24,13 +24,13 @@ try {
 
 if (connection) {
   const open = connection;
-  port.on('message', ({ id, task, args }: { id: number; task: TaskName; args: never }) => {
+  port.on('message', ({ task, args }: { task: TaskName; args: never }) => {
     try {
       const result = READ_TASKS[task](open, args);
       // A reply's bytes are handed over, not copied: each task writes them into a buffer of its own.
-      port.postMessage({ id, result }, result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : []);
+      port.postMessage({ result }, result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : []);
     } catch (error) {
-      port.postMessage({ id, error: failure(error) });
+      port.postMessage({ error: failure(error) });
     }
   });
 }
