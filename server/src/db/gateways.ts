@@ -1,5 +1,5 @@
 import { GatewayRecord } from '../contract/gateways.js';
-import type { InstantWriting } from '../format/list-reply.js';
+import type { InstantWriting } from '../format/dates.js';
 import { jsonList, listFields, listWriting } from './json-list.js';
 import { fixedQuery } from './prepared.js';
 import type { Db, StatusFlag } from './types.js';

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Static, TObject } from 'typebox';
-import type { InstantWriting, ListWriting } from '../format/list-reply.js';
+import type { InstantWriting } from '../format/dates.js';
+import type { ListWriting } from '../format/list-reply.js';
 import { onPostgres } from './prepared.js';
 import type { Db } from './types.js';
 

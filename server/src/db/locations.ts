@@ -1,6 +1,6 @@
 import type { Updateable } from 'kysely';
 import { LocationRecord } from '../contract/locations.js';
-import type { InstantWriting } from '../format/list-reply.js';
+import type { InstantWriting } from '../format/dates.js';
 import { jsonList, listFields, listWriting } from './json-list.js';
 import { fixedQuery } from './prepared.js';
 import type { AppUserTable, Db, LocationTable } from './types.js';

@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3';
-import { chartReply, type ChartWriting, type CurveReadings } from '../format/chart-reply.js';
-import type { DayRange } from '../format/dates.js';
+import { chartReply, type CurveReadings } from '../format/chart-reply.js';
+import type { DayRange, Writing } from '../format/dates.js';
 import { listReply, type ListWriting } from '../format/list-reply.js';
 import { writeRowReply, type RowReply } from '../format/row-replies.js';
 import { fill, read, type ReadMode, type Template } from './statements.js';
@@ -20,7 +20,7 @@ export interface ChartRead {
   times: Template;
   temperatures: Template;
   range: DayRange;
-  writing: ChartWriting;
+  writing: Writing;
 }
 
 /** The text as UTF-8, in a buffer of its own (never a slice of Node's shared pool), which a reader thread hands over whole. */

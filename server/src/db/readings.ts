@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { chartReply, type ChartWriting } from '../format/chart-reply.js';
-import type { DayRange } from '../format/dates.js';
+import { chartReply } from '../format/chart-reply.js';
+import type { DayRange, Writing } from '../format/dates.js';
 import { embeddedRead, fixedQuery, onPostgres } from './prepared.js';
 import { fill } from './statements.js';
 import type { Db } from './types.js';
@@ -49,7 +49,7 @@ const gatewayLists = fixedQuery((db: Db, companyId: number, gatewayId: number, l
  * in the user's pattern, zone and unit. PostgreSQL gives the lists of the whole gateway in one query.
  */
 export async function gatewayChartReply(
-  db: Db, companyId: number, gatewayId: number, locationId: number, range: DayRange, writing: ChartWriting,
+  db: Db, companyId: number, gatewayId: number, locationId: number, range: DayRange, writing: Writing,
 ): Promise<Buffer> {
   if (!onPostgres(db)) return curvesReply(db, [companyId, gatewayId, locationId], range, writing);
   const rows = await gatewayLists.rows(db, companyId, gatewayId, locationId, range.startMs, range.endMs);
@@ -58,7 +58,7 @@ export async function gatewayChartReply(
 
 /** The reply of one sensor's curve, when it is on the gateway and the gateway stands at the location; else of none. */
 export function sensorChartReply(
-  db: Db, companyId: number, sensorId: number, gatewayId: number, locationId: number, range: DayRange, writing: ChartWriting,
+  db: Db, companyId: number, sensorId: number, gatewayId: number, locationId: number, range: DayRange, writing: Writing,
 ): Promise<Buffer> {
   return curvesReply(db, [companyId, gatewayId, locationId], range, writing, sensorId);
 }
@@ -69,7 +69,7 @@ export function sensorChartReply(
  * a transaction) one read after another.
  */
 async function curvesReply(
-  db: Db, sensorsOf: [companyId: number, gatewayId: number, locationId: number], range: DayRange, writing: ChartWriting, only?: number,
+  db: Db, sensorsOf: [companyId: number, gatewayId: number, locationId: number], range: DayRange, writing: Writing, only?: number,
 ): Promise<Buffer> {
   const sensors = { sql: gatewaySensors.template(db).sql, parameters: fill(gatewaySensors.template(db), sensorsOf) };
   const reply = embeddedRead(db, 'chartReply', { sensors, only, times: readTimes.template(db), temperatures: readTemperatures.template(db), range, writing });

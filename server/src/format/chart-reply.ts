@@ -1,4 +1,4 @@
-import { dayClock, secondOfDay, type DayClock, type DayRange } from './dates.js';
+import { dayClock, secondOfDay, type DayClock, type DayRange, type Writing } from './dates.js';
 import { unitConverter } from './units.js';
 
 /** A curve as the database gives it: `temperatures[i]` (Celsius) was read at `times[i]`. */
@@ -6,13 +6,6 @@ export interface CurveReadings {
   name: string;
   times: ArrayLike<number>;
   temperatures: ArrayLike<number>;
-}
-
-/** The user's pattern, zone and unit, in which a chart's times and temperatures are written. */
-export interface ChartWriting {
-  pattern: string;
-  zone: string;
-  unit: string;
 }
 
 const latin1 = (text: string) => Buffer.from(text, 'latin1');
@@ -111,6 +104,6 @@ export function writeChartReply(curves: readonly CurveReadings[], clock: DayCloc
 }
 
 /** The reply of curves of one day of the user's calendar (a range from parseDay), in the user's pattern, zone and unit. */
-export function chartReply(curves: readonly CurveReadings[], day: DayRange, writing: ChartWriting): Buffer {
+export function chartReply(curves: readonly CurveReadings[], day: DayRange, writing: Writing): Buffer {
   return writeChartReply(curves, dayClock(day, writing.pattern, writing.zone), unitConverter(writing.unit));
 }

@@ -2,6 +2,17 @@ import { format, isValid, parse } from 'date-fns';
 import { TZDate, tz, tzOffset } from '@date-fns/tz';
 import { badRequest } from './reply.js';
 
+/** The user's pattern and zone, in which instants are written. */
+export interface InstantWriting {
+  pattern: string;
+  zone: string;
+}
+
+/** The user's pattern and zone, and the unit in which temperatures are written. */
+export interface Writing extends InstantWriting {
+  unit: string;
+}
+
 export interface DayRange {
   /** First instant of the range (inclusive), UTC epoch ms. */
   startMs: number;

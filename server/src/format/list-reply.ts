@@ -1,16 +1,10 @@
-import { instantFormatter } from './dates.js';
+import { instantFormatter, type InstantWriting } from './dates.js';
 import { limitText } from './units.js';
 
 /**
  * How a list that the database wrote as JSON text becomes the list's reply: plain data, so that a reader thread can
  * write the reply as well as the main thread.
  */
-/** The user's pattern and zone, in which a list's instants are written. */
-export interface InstantWriting {
-  pattern: string;
-  zone: string;
-}
-
 export interface ListWriting {
   /** Keys left out where their value is null (SQLite writes `,"key":null`; PostgreSQL leaves them out itself). */
   optional?: readonly string[];

@@ -1,4 +1,4 @@
-import { dayFormatter, dayInstantFormatter, instantFormatter, type DayRange } from './dates.js';
+import { dayFormatter, dayInstantFormatter, instantFormatter, type DayRange, type InstantWriting, type Writing } from './dates.js';
 import { round2, toUnit, unitConverter, unitSign } from './units.js';
 
 /**
@@ -23,13 +23,6 @@ export interface SensorPlace {
   location_name: string;
 }
 
-/** The user's pattern and zone, and the unit of the temperatures. */
-interface Writing {
-  pattern: string;
-  zone: string;
-  unit: string;
-}
-
 export interface SentRow {
   sent_at: number;
   rule_name: string;
@@ -43,7 +36,7 @@ export interface SentRow {
 
 export const ROW_REPLIES = {
   /** One row per day on which the sensor reported: the day's last battery level. */
-  batteryHealth(readings: readonly ReadingRow[], o: Omit<Writing, 'unit'> & { sensor: SensorPlace }) {
+  batteryHealth(readings: readonly ReadingRow[], o: InstantWriting & { sensor: SensorPlace }) {
     const dayText = dayFormatter(o.pattern, o.zone);
     const lastOfDay = new Map<string, number>();
     for (const r of readings) lastOfDay.set(dayText(r.read_at), r.battery);
