@@ -138,7 +138,8 @@ function dayOfInstant(ms: number, pattern: string, zone: string): Day {
 type Day = DayRange & { clock: DayClock };
 
 // The days worked out, by pattern and zone, then by the UTC day each starts in: a day of a zone never changes, and a
-// list of thousands of records made over years meets thousands of days on every request. Bounded by the days kept.
+// list of thousands of records made over years meets thousands of days on every request. Bounded by the days kept:
+// beyond them every zone's days are forgotten (the maps stay, as the formatters in use hold them).
 const daysSeen = new Map<string, Map<number, Day[]>>();
 let daysKept = 0;
 const DAYS_KEPT_MAX = 100_000;
@@ -146,13 +147,7 @@ const DAYS_KEPT_MAX = 100_000;
 function daysOfZone(pattern: string, zone: string): Map<number, Day[]> {
   const key = `${pattern}\n${zone}`;
   let byStart = daysSeen.get(key);
-  if (!byStart) {
-    if (daysKept >= DAYS_KEPT_MAX) {
-      daysSeen.clear();
-      daysKept = 0;
-    }
-    daysSeen.set(key, (byStart = new Map()));
-  }
+  if (!byStart) daysSeen.set(key, (byStart = new Map()));
   return byStart;
 }
 
@@ -177,6 +172,10 @@ function daysOf(pattern: string, zone: string): (ms: number) => DayClock {
     last = seen(ms);
     if (!last) {
       last = dayOfInstant(ms, pattern, zone);
+      if (daysKept >= DAYS_KEPT_MAX) {
+        for (const days of daysSeen.values()) days.clear();
+        daysKept = 0;
+      }
       const key = Math.floor(last.startMs / DAY_MS);
       byStart.set(key, [...(byStart.get(key) ?? []), last]);
       daysKept++;
