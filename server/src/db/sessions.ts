@@ -1,15 +1,9 @@
 import { fixedQuery } from './prepared.js';
-import type { Db } from './types.js';
+import type { Db, SessionTable } from './types.js';
 
 /** The sessions table: a session is its token's hash, its user and company, and when it began and was last seen. */
 
-export interface NewSession {
-  token_hash: string;
-  company_id: number;
-  user_id: number;
-  created_at: number;
-  last_seen_at: number;
-}
+export type NewSession = SessionTable;
 
 /** Deletes the sessions seen last before `seenBefore` or made before `createdBefore`: those that have ended. */
 export async function deleteEndedSessions(db: Db, seenBefore: number, createdBefore: number): Promise<void> {
