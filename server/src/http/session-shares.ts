@@ -54,10 +54,7 @@ export class SessionShares {
     if (session === undefined) return done();
     if (reply.raw.socket) {
       const share = this.shareOf(session);
-      if (share.running < this.atOnce) {
-        share.running++;
-        return this.hold(session, share, reply, done);
-      }
+      if (this.take(share)) return this.hold(session, share, reply, done);
     }
     this.place(session, request, reply).then((share) => this.hold(session, share, reply, done), done);
   };
@@ -66,6 +63,13 @@ export class SessionShares {
     let share = this.shares.get(session);
     if (!share) this.shares.set(session, (share = { running: 0, waiting: [] }));
     return share;
+  }
+
+  /** Takes a place of the share when one is free. */
+  private take(share: Share): boolean {
+    if (share.running >= this.atOnce) return false;
+    share.running++;
+    return true;
   }
 
   /** Waits for a place: the request's turn on its socket first, then a place of its session. */
@@ -79,10 +83,7 @@ export class SessionShares {
       }, request.raw.socket);
     }
     const share = this.shareOf(session);
-    if (share.running < this.atOnce) {
-      share.running++;
-      return share;
-    }
+    if (this.take(share)) return share;
     if (share.waiting.length >= this.queueLimit) {
       await sleep(this.busyHoldMs);
       throw tooMany();
