@@ -5,7 +5,7 @@ import type { Db } from './types.js';
 /** The embedded database's own connections by its `Db`, on which compiled queries and reads run directly. */
 const embedded = new WeakMap<Db, EmbeddedConnections>();
 
-/** Done by `openDatabase`: the embedded database's own connections, on which the compiled queries run directly. */
+/** Done by `openDatabase`. */
 export function registerEmbedded(db: Db, connections: EmbeddedConnections): void {
   embedded.set(db, connections);
 }

@@ -14,9 +14,8 @@ const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT
 
 /**
  * Whether a query failed because the database cannot be reached: a reader thread of the embedded database that
- * ended, PostgreSQL's connection
- * exceptions (class 08), its shutting down or starting (57P01 to 57P03), too many connections,
- * the network, or a connection pg saw end.
+ * ended, PostgreSQL's connection exceptions (class 08), its shutting down or starting (57P01 to 57P03), too many
+ * connections, the network, or a connection pg saw end.
  */
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (error instanceof ReaderLost) return true;
@@ -27,7 +26,7 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 }
 
 /** Whether a write failed on a unique index (SQLite's or PostgreSQL's): a name or id that another row holds. */
-export function isUniqueViolation(error: unknown): boolean {
+function isUniqueViolation(error: unknown): boolean {
   const code = errorCode(error);
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }

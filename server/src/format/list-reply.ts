@@ -20,7 +20,7 @@ export interface ListWriting {
  * signs, points, separators and blanks, which need no escaping. A quote within a string is escaped, so `"key":`
  * followed by a number is always that key and its value, never part of a string.
  */
-export function writeValues(list: string, writers: Readonly<Record<string, (value: number) => string>>): string {
+function writeValues(list: string, writers: Readonly<Record<string, (value: number) => string>>): string {
   const keys = Object.keys(writers).join('|');
   return list.replace(new RegExp(`"(${keys})":(-?\\d+(?:\\.\\d+)?(?:[eE][+-]?\\d+)?)`, 'g'), (_, key: string, value: string) =>
     `"${key}":"${writers[key]!(Number(value))}"`);

@@ -13,7 +13,7 @@ function namesPassword(key: string): boolean {
 }
 
 /** The address with the value of each password in its query masked, as the Authorization header is. */
-export function maskedUrl(url: string): string {
+function maskedUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
   const pairs = url.slice(at + 1).split('&').map((pair) => {

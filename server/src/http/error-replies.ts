@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.js';
-import { HttpRefusal, MESSAGES, refuse } from '../format/reply.js';
+import { HttpRefusal, JSON_TYPE, MESSAGES, refuse } from '../format/reply.js';
 import type { HeaderSet } from './security-headers.js';
 
 /** A set as the header lines of a reply written by hand, each ending in CRLF. */
@@ -59,7 +59,7 @@ export function clientErrorHandler(headers: HeaderSet) {
     const code = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
     const body = JSON.stringify(refuse(code === 431 ? MESSAGES.tooLarge : MESSAGES.malformed));
     socket.end(
-      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n${lines}` +
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: ${JSON_TYPE}\r\n${lines}` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   };
