@@ -4,7 +4,7 @@ import type { ServiceRoute } from '../src/app.js';
 import { hashToken } from '../src/auth/sessions.js';
 import { KIND } from '../src/contract/values.js';
 import { MAX_DEPTH } from '../src/schema/validator.js';
-import { PASSWORD, login, queryText, startWithDemoUsers, type Session } from './helpers.js';
+import { PASSWORD, login, queryText, startWithDemoUsers } from './helpers.js';
 import {
   Nested, ROUTE_INPUTS, badValues, bearer, bodyText, fixtureOf, foreignValue, innerKeysOf, keysOf, restoreRows, savedRows, send, snapshot,
   tableRoutes, takesBody, urlOf, validInput, type Fixture,
@@ -148,7 +148,7 @@ describe('a body nested deeper than any the app sends', () => {
   const deep = [
     ['10,000 levels of lists', new Nested(10_000, 'list')],
     ['10,000 levels of objects', new Nested(10_000, 'object')],
-    [`${MAX_DEPTH + 1} levels of objects`, new Nested(MAX_DEPTH, 'object')],
+    [`${MAX_DEPTH + 1} levels of objects`, new Nested(MAX_DEPTH + 1, 'object')],
   ] as const;
   // Every registered route that reads a body (a GET's is never read), the public ones and the logout included.
   const all = server.app.serviceRoutes.filter((route) => route.method === 'POST').map((route) => [route.path, route] as const);
@@ -156,11 +156,12 @@ describe('a body nested deeper than any the app sends', () => {
   it.each(all.flatMap(([path, route]) => deep.map(([label, body]) => [path, label, route, body] as const)))(
     '%s: %s gives 400 and changes nothing',
     async (_path, _label, route, body) => {
-      const { token } = await login(server.app, 'admin@harbor.example');
+      // A logout that slipped through would end its session: it gets one of its own.
+      const session = route.path === 'logout' ? await login(server.app, 'admin@harbor.example') : users.harbor;
       const before = await snapshot(server);
       const res = await server.app.inject({
         method: route.method as 'POST', url: urlOf(route, route.access === 'public' ? {} : valid(route)),
-        headers: { ...bearer({ token } as Session), 'content-type': 'application/json' }, payload: bodyText(body),
+        headers: { ...bearer(session), 'content-type': 'application/json' }, payload: bodyText(body),
       });
       // The login takes no body beyond 8 KiB.
       const tooLarge = route.path === 'login' && res.statusCode === 413;
