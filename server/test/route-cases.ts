@@ -37,8 +37,6 @@ export interface Fixture {
   firstDay: string;
   /** The event id of the fixture's rule. */
   eventId: number;
-  /** The values of each route of `ROUTE_INPUTS` in place of its kinds', found or made for this user. */
-  routes: Record<string, Input>;
 }
 
 /** A day of readings and the seed's first day in each demo admin's pattern; the sensor whose chain a request names. */
@@ -49,11 +47,10 @@ const PLACES: Record<string, { sensor: string; day: string; firstDay: string }> 
 
 /**
  * The valid request of a route that its kinds' values do not make, by route: the values it takes in place of theirs,
- * from the user's fixture and the database (which may find or make a record of its own for the route: a gateway
- * without sensors, say). The cases that write are followed by `restoreRows`, so what one makes or changes is gone
- * before the next.
+ * from the user's fixture (where a route needs a record of its own, a gateway without sensors say, the fixture finds
+ * it). The cases that write are followed by `restoreRows`, so what one makes or changes is gone before the next.
  */
-export const ROUTE_INPUTS: Record<string, (f: Fixture, db: TestServer['database']['db']) => Input | Promise<Input>> = {
+export const ROUTE_INPUTS: Record<string, (f: Fixture) => Input> = {
   // A range from the seed's first day: replies long enough to show whose rows they hold.
   'reports/batteryHealthReport': (f) => ({ sensorLogFromDate: f.firstDay }),
   'reports/sensorDataExport': (f) => ({ sensorLogFromDate: f.firstDay }),
@@ -65,7 +62,7 @@ export const ROUTE_INPUTS: Record<string, (f: Fixture, db: TestServer['database'
 
 /**
  * The chain of records around the company's named sensor: its gateway, location, device, a rule, contact and entry,
- * and the location's administrator as the user; and the values of the routes of `ROUTE_INPUTS`.
+ * and the location's administrator as the user.
  */
 export async function fixtureOf(server: TestServer, session: Session): Promise<Fixture> {
   const db = server.database.db;
@@ -78,15 +75,13 @@ export async function fixtureOf(server: TestServer, session: Session): Promise<F
     .select(['e.contact_mapping_id', 'e.alert_rule_id', 'e.contact_id', 'r.event_id'])
     .where('r.company_id', '=', values.companyId).orderBy('e.contact_mapping_id').executeTakeFirstOrThrow();
   const location = await db.selectFrom('location').select('admin_user_id').where('location_id', '=', sensor.location_id).executeTakeFirstOrThrow();
-  const fixture: Fixture = {
-    session, values, day: place.day, firstDay: place.firstDay, eventId: entry.event_id, routes: {},
+  return {
+    session, values, day: place.day, firstDay: place.firstDay, eventId: entry.event_id,
     records: {
       location: sensor.location_id, gateway: sensor.gateway_id, sensor: sensor.sensor_id, device: sensor.device_id!,
       rule: entry.alert_rule_id, contact: entry.contact_id, ruleContact: entry.contact_mapping_id, user: location.admin_user_id!,
     },
   };
-  for (const [path, input] of Object.entries(ROUTE_INPUTS)) fixture.routes[path] = await input(fixture, db);
-  return fixture;
 }
 
 export const isSessionKind = (kind: unknown): boolean => (SESSION_KINDS as readonly unknown[]).includes(kind);
@@ -183,7 +178,7 @@ export const innerKeysOf = (route: ServiceRoute): [path: string, outer: string, 
 
 /** A valid request of the route for the fixture's user, keys in the schema's order: its kinds' values, or its own. */
 export function validInput(route: ServiceRoute, f: Fixture): Record<string, unknown> {
-  const own = f.routes[route.path] ?? {};
+  const own = ROUTE_INPUTS[route.path]?.(f) ?? {};
   return Object.fromEntries(keysOf(route).map(([key, node]) => [key, key in own ? own[key] : validValue(node, f)]));
 }
 
@@ -223,7 +218,7 @@ export class Nested {
 /** A body's JSON text, a `Nested` value written out in full. */
 export const bodyText = (body: unknown): string => JSON.stringify(body).replace(/"nested-(list|object):(\d+)"/g, (_m, form: string, levels: string) => {
   const n = Number(levels);
-  return form === 'list' ? `${'['.repeat(n)}${']'.repeat(n)}` : `${'{"a":'.repeat(n)}{}${'}'.repeat(n)}`;
+  return form === 'list' ? `${'['.repeat(n)}${']'.repeat(n)}` : `${'{"a":'.repeat(n - 1)}{}${'}'.repeat(n - 1)}`;
 });
 
 /** Sends `input` the way the route takes it: in its path and query, and as its JSON body or a list of one item. */
