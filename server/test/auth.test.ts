@@ -1,8 +1,7 @@
-import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/auth/sessions.js';
 import { endOtherSessions } from '../src/db/sessions.js';
-import { call, identityOf, login, PASSWORD, pick, startServer, type TestServer } from './helpers.js';
+import { bareHash, call, identityOf, login, PASSWORD, pick, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -76,8 +75,7 @@ describe('login', () => {
   it('makes a hash of the old setting anew at the next successful sign-in, not at a failed one', async () => {
     const db = server.database.db;
     const userName = 'staff@harbor.example';
-    const salt = randomBytes(16).toString('hex');
-    const bare = scryptSync(PASSWORD, Buffer.from(salt, 'hex'), 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex');
+    const { hash: bare, salt } = bareHash(PASSWORD);
     await db.updateTable('app_user').set({ password_hash: bare, password_salt: salt }).where('user_name', '=', userName).execute();
     const stored = () => db.selectFrom('app_user').select(['password_hash', 'password_salt']).where('user_name', '=', userName).executeTakeFirstOrThrow();
     expect((await postLogin({ userName, password: 'wrong-pass' })).json().status).toBe(false);

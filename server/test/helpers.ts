@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import pg from 'pg';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { RawBuilder } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type OpenDatabase } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
@@ -14,6 +15,12 @@ import type { DatabaseSetting, Limits } from '../src/settings.js';
 /** The seed's readings end here (10 minutes past a Tuesday 15:00 UTC), so days and counts are known. */
 export const NOW = Date.UTC(2026, 0, 20, 15, 10);
 export const PASSWORD = 'test-pass-123';
+
+/** A password's hash as stored before the setting was written with it: the key alone, at N=2^14, r=8, p=1. */
+export function bareHash(password: string): { hash: string; salt: string } {
+  const salt = randomBytes(16).toString('hex');
+  return { hash: scryptSync(password, Buffer.from(salt, 'hex'), 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex'), salt };
+}
 export const settings = { sessionIdleMinutes: 30, sessionMaxHours: 12, logLevel: 'silent', reportMaxDays: 93 };
 
 export interface TestServer {
@@ -23,6 +30,19 @@ export interface TestServer {
   database: OpenDatabase;
   summary: SeedSummary;
   close(): Promise<void>;
+}
+
+/**
+ * Runs raw SQL as another server process on the same database would: on a connection of its own, in SQL that no
+ * watch of this process sees.
+ */
+export async function inAnotherProcess(server: TestServer, query: RawBuilder<unknown>): Promise<void> {
+  const other = openDatabase(server.setting);
+  try {
+    await query.execute(other.db);
+  } finally {
+    await other.close();
+  }
 }
 
 /**

@@ -1,13 +1,7 @@
-import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { isTooShort } from '../src/contract/password.js';
 import { checkDerivations, hashPassword, isOutdated, NO_USER_HASH, PasswordHasher, workOf } from '../src/auth/password.js';
-
-/** A hash as stored before the setting was written with it: the key alone, at N=2^14, r=8, p=1. */
-function bareHash(password: string) {
-  const salt = randomBytes(16).toString('hex');
-  return { hash: scryptSync(password, Buffer.from(salt, 'hex'), 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex'), salt };
-}
+import { bareHash } from './helpers.js';
 
 describe('stored hashes', () => {
   const hasher = new PasswordHasher(2, 8, 4, 0);
