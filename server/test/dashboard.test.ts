@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/connect.js';
-import { type DemoUser, type Session, type TestServer, call, identityOf, pick, seededIds, send, startWithDemoUsers } from './helpers.js';
+import { type DemoUser, type Session, type TestServer, call, identityOf, inAnotherProcess, pick, seededIds, send, startWithDemoUsers } from './helpers.js';
 
 let server: TestServer;
 let users: Record<DemoUser, Session>;
@@ -49,9 +48,7 @@ describe('dashboard/count', () => {
     expect(added.json().status).toBe(true);
     expect(await counts('staff')).toEqual({ ...before, gatewayCount: before.gatewayCount + 1 });
     // Another server process on the same database, in raw SQL, which no watch of this process sees.
-    const other = openDatabase(server.setting);
-    await sql`delete from gateway where gateway_name = 'Counted Gateway'`.execute(other.db);
-    await other.close();
+    await inAnotherProcess(server, sql`delete from gateway where gateway_name = 'Counted Gateway'`);
     expect(await counts('staff')).toEqual(before);
   });
 

@@ -5,13 +5,13 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { describeDatabaseFailure, openDatabase } from '../src/db/connect.js';
+import { describeDatabaseFailure } from '../src/db/connect.js';
 import { EmbeddedDialect } from '../src/db/embedded-dialect.js';
 import { registerEmbedded } from '../src/db/embedded.js';
 import { ReaderPool } from '../src/db/readers.js';
 import type { Database } from '../src/db/types.js';
 import { MESSAGES } from '../src/format/reply.js';
-import { call, identityOf, login, pick, send, settings, startWithDemoUsers, type Session } from './helpers.js';
+import { call, identityOf, inAnotherProcess, login, pick, send, settings, startWithDemoUsers, type Session } from './helpers.js';
 
 const { server, users, ids } = await startWithDemoUsers();
 afterAll(() => server.close());
@@ -42,10 +42,7 @@ describe('reads beside writes', () => {
   it('show what another process committed to the list that a client read before', async () => {
     const gatewayId = ids.gateway('Kitchen North').gateway_id;
     await gatewayNames(users.staff);
-    const other = openDatabase(server.setting);
-    // In raw SQL, which no watch of this process sees.
-    await sql`update gateway set gateway_name = 'Renamed elsewhere' where gateway_id = ${gatewayId}`.execute(other.db);
-    await other.close();
+    await inAnotherProcess(server, sql`update gateway set gateway_name = 'Renamed elsewhere' where gateway_id = ${gatewayId}`);
     expect((await gatewayNames(users.staff)).get(gatewayId)).toBe('Renamed elsewhere');
   });
 });

@@ -4,7 +4,7 @@ import { createSession, findSession, hashToken } from '../src/auth/sessions.js';
 import { endOtherSessions } from '../src/db/sessions.js';
 import { openDatabase } from '../src/db/connect.js';
 import type { Db } from '../src/db/types.js';
-import { type TestServer, startServer } from './helpers.js';
+import { type TestServer, inAnotherProcess, startServer } from './helpers.js';
 
 let server: TestServer;
 let db: Db;
@@ -69,11 +69,7 @@ describe('sessions looked up again within a second', () => {
 
   it('are kept for at most a second when another process ends them', async () => {
     const token = await lookedUp();
-    const other = openDatabase(server.setting);
-    // What another server process on the same database does: a change that this process does not see made (raw SQL
-    // is not announced to the copies of this process).
-    await sql`delete from session where token_hash = ${hashToken(token)}`.execute(other.db);
-    await other.close();
+    await inAnotherProcess(server, sql`delete from session where token_hash = ${hashToken(token)}`);
     const now = Date.now();
     expect(await findSession(db, token, policy, now) !== null).toBe(embedded());
     expect(await findSession(db, token, policy, now + 1000)).toBeNull();
