@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { clientOf } from '../src/auth/client-address.js';
 import { INVALID_LOGIN, LOCKED_LOGIN } from '../src/auth/login.js';
 import { LoginThrottle } from '../src/auth/login-throttle.js';
@@ -38,6 +38,13 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(() => server.database.db.deleteFrom('login_throttle').execute());
+
+/** A server of its own on the test's database, with other limits or settings; closed when the test ends, pass or fail. */
+async function appWith(appLimits: Limits, appSettings: AppOptions['settings'] = settings): Promise<FastifyInstance> {
+  const own = await buildApp({ db: server.database.db, settings: appSettings, limits: appLimits });
+  onTestFinished(() => own.close());
+  return own;
+}
 afterEach(() => vi.restoreAllMocks());
 
 function attempt(userName: string, password: string, remoteAddress = '192.0.2.1', target = app) {
@@ -101,14 +108,13 @@ describe('login throttling', () => {
   });
 
   it.each([8, 24])('signs in all of %i parallel attempts of one account from one address with the right password', async (n) => {
-    const service = await buildApp({ db: server.database.db, settings, limits: serviceLimits });
+    const service = await appWith(serviceLimits);
     const answers = await Promise.all(Array.from({ length: n }, () => attempt('admin@harbor.example', PASSWORD, undefined, service)));
-    await service.close();
     expect(answers.map((res) => res.json().status)).toEqual(Array(n).fill(true));
   });
 
   it('checks no more passwords than the limit when wrong ones come all at once, and locks the name there only', async () => {
-    const service = await buildApp({ db: server.database.db, settings, limits: serviceLimits });
+    const service = await appWith(serviceLimits);
     const checks = vi.spyOn(PasswordHasher.prototype, 'verify');
     const limit = serviceLimits.loginThrottle.accountAtAddress.limit;
     const answers = await Promise.all(Array.from({ length: limit + 5 }, () => attempt('admin@harbor.example', 'wrong', undefined, service)));
@@ -118,31 +124,28 @@ describe('login throttling', () => {
     expect(bodies.filter((b) => b.message === LOCKED_LOGIN)).toHaveLength(5);
     expect((await attempt('admin@harbor.example', PASSWORD, undefined, service)).json()).toEqual(LOCKED);
     expect((await attempt('admin@harbor.example', PASSWORD, '192.0.2.200', service)).json().status).toBe(true);
-    await service.close();
   });
 
   it('holds a burst to the limit when two server processes share it', async () => {
-    const [one, two] = [await buildApp({ db: server.database.db, settings, limits }), await buildApp({ db: server.database.db, settings, limits })];
+    const [one, two] = [await appWith(limits), await appWith(limits)];
     const checks = vi.spyOn(PasswordHasher.prototype, 'verify');
     const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt('staff@harbor.example', 'wrong', undefined, i % 2 ? one : two)));
-    await Promise.all([one.close(), two.close()]);
     expect(checks).toHaveBeenCalledTimes(3);
     expect(answers.filter((res) => res.json().message === LOCKED_LOGIN)).toHaveLength(7);
   });
 
   it('takes the client address from X-Forwarded-For only behind a trusted proxy', async () => {
-    const behindProxy = await buildApp({ db: server.database.db, settings: { ...settings, trustProxy: 1 }, limits });
+    const behindProxy = await appWith(limits, { ...settings, trustProxy: 1 });
     const from = (client: string, target: FastifyInstance) =>
       target.inject({ method: 'POST', url: '/qorWS/login', payload: { userName: `g${client}@x.example`, password: 'x' }, remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': client } });
     for (let i = 0; i < 6; i++) await from(`203.0.113.${i}`, app);
     // Without trust the six came from the one proxy address, which is now locked; with trust, each is its own client.
     expect((await from('203.0.113.50', app)).json()).toEqual(LOCKED);
     expect((await from('203.0.113.50', behindProxy)).json()).toEqual(INVALID);
-    await behindProxy.close();
   });
 
   it('makes repeated failures wait longer before their refusal', async () => {
-    const slowed = await buildApp({ db: server.database.db, settings, limits: { ...limits, loginThrottle: { ...limits.loginThrottle, refusalsSlowFrom: 2, delayMs: 300 } } });
+    const slowed = await appWith({ ...limits, loginThrottle: { ...limits.loginThrottle, refusalsSlowFrom: 2, delayMs: 300 } });
     const timed = async () => {
       const began = Date.now();
       expect((await attempt('admin@harbor.example', 'wrong', undefined, slowed)).json()).toEqual(INVALID);
@@ -150,24 +153,21 @@ describe('login throttling', () => {
     };
     await timed();
     expect(await timed()).toBeGreaterThanOrEqual(290);
-    await slowed.close();
   });
 
   it('slows each attempt of a name that failed often from many addresses, its owner\'s too, and still lets the owner in', async () => {
-    const slowed = await buildApp({ db: server.database.db, settings, limits: { ...limits, loginThrottle: { ...limits.loginThrottle, account: { slowFrom: 4, windowMs: 15 * MINUTE }, delayMs: 300 } } });
+    const slowed = await appWith({ ...limits, loginThrottle: { ...limits.loginThrottle, account: { slowFrom: 4, windowMs: 15 * MINUTE }, delayMs: 300 } });
     for (let i = 0; i < 4; i++) await attempt('staff@harbor.example', 'guess', `203.0.113.${10 + i}`, slowed);
     const began = Date.now();
     const owner = await attempt('staff@harbor.example', PASSWORD, '192.0.2.77', slowed);
     expect(Date.now() - began).toBeGreaterThanOrEqual(290);
     expect(owner.json().status).toBe(true);
-    await slowed.close();
   });
 
   it('answers 503 after a short hold when the hashing queue is full, and counts those attempts against nothing', async () => {
-    const busy = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashQueue: 0, busyHoldMs: 200 } });
+    const busy = await appWith({ ...limits, hashConcurrency: 1, hashQueue: 0, busyHoldMs: 200 });
     const began = Date.now();
     const answers = await Promise.all(Array.from({ length: 4 }, () => attempt('admin@harbor.example', 'wrong', undefined, busy)));
-    await busy.close();
     expect(Date.now() - began).toBeGreaterThanOrEqual(190);
     const refused = answers.filter((res) => res.statusCode === 503);
     expect(refused.length).toBeGreaterThan(0);
@@ -182,13 +182,12 @@ describe('login throttling', () => {
   });
 
   it('answers 503 to an address beyond its share of the hashing, while another address signs in', async () => {
-    const shared = await buildApp({ db: server.database.db, settings, limits: { ...limits, hashConcurrency: 1, hashesPerAddress: 2, busyHoldMs: 0 } });
+    const shared = await appWith({ ...limits, hashConcurrency: 1, hashesPerAddress: 2, busyHoldMs: 0 });
     const flood = Array.from({ length: 6 }, (_, i) => attempt(`flood${i}@harbor.example`, 'wrong', '198.51.100.20', shared));
     const real = attempt('staff@harbor.example', PASSWORD, '192.0.2.30', shared);
     const codes = (await Promise.all(flood)).map((res) => res.statusCode).sort();
     expect(codes).toEqual([200, 200, 503, 503, 503, 503]);
     expect((await real).json().status).toBe(true);
-    await shared.close();
   });
 
   it('logs each failure as a warning with the name and the address, never the password', async () => {
