@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { MESSAGES } from '../src/format/reply.js';
 import { LIMITS } from '../src/settings.js';
-import { identityOf, login, pick, queryText, settings, startServer, type TestServer } from './helpers.js';
+import { identityOf, login, pick, queryText, settings, startServer, type Session, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let root: string;
@@ -67,10 +67,14 @@ describe('security headers', () => {
 });
 
 describe('a service reply with data', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await login(app, 'admin@harbor.example');
+  });
+
   it.each(['/qorWS/dashboard/count', '/%71orWS/dashboard/count', '/qorWS/%64ashboard/count'])(
     'at %s is never cached',
     async (path) => {
-      const s = await login(app, 'admin@harbor.example');
       const query = queryText(pick(identityOf(s), ['userTypeId', 'companyId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId']));
       const res = await app.inject({ method: 'POST', url: `${path}?${query}`, headers: { authorization: `Bearer ${s.token}` } });
       expect(res.json().status).toBe(true);
