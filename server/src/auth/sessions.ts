@@ -3,7 +3,7 @@ import type { Settings } from '../settings.js';
 import { isEmbedded } from '../db/embedded.js';
 import { deleteEndedSessions, deleteSession, insertSession, sessionRow, touchSession } from '../db/sessions.js';
 import type { Db } from '../db/types.js';
-import { onWrite } from '../db/write-watch.js';
+import { writeCount } from '../db/write-watch.js';
 
 /** Who a request speaks for, taken from its session alone. */
 export interface Identity {
@@ -61,11 +61,7 @@ interface Cached {
 }
 
 const caches = new WeakMap<Db, Map<string, Cached>>();
-let generation = 0;
-const IDENTITY_TABLES = ['session', 'app_user', 'company', 'user_type'];
-onWrite((tables) => {
-  if (IDENTITY_TABLES.some((t) => tables.has(t))) generation++;
-});
+const identityWrites = writeCount(['session', 'app_user', 'company', 'user_type']);
 
 function cacheOf(db: Db): Map<string, Cached> | undefined {
   if (!isEmbedded(db)) return undefined;
@@ -80,9 +76,9 @@ export async function findSession(db: Db, token: string, policy: SessionPolicy, 
   const { seenBefore, createdBefore } = cutoffs(policy, now);
   const cache = cacheOf(db);
   const copy = cache?.get(tokenHash);
-  if (copy && copy.generation === generation && now - copy.readAt < CACHE_MS && copy.lastSeenAt >= seenBefore &&
+  if (copy && copy.generation === identityWrites.value && now - copy.readAt < CACHE_MS && copy.lastSeenAt >= seenBefore &&
     copy.createdAt >= createdBefore && now - copy.lastSeenAt <= TOUCH_EVERY_MS) return copy.identity;
-  const seen = generation;
+  const seen = identityWrites.value;
   const row = await sessionRow.first(db, tokenHash);
   cache?.delete(tokenHash);
   if (!row) return null;
@@ -100,9 +96,9 @@ export async function findSession(db: Db, token: string, policy: SessionPolicy, 
     userTypeId: row.user_type_id, userTypeName: row.user_type_name, dateFormat: row.date_format, timeZone: row.time_zone,
     temperatureType: row.temperature_type,
   });
-  if (cache && seen === generation) {
+  if (cache && seen === identityWrites.value) {
     if (cache.size >= CACHE_MAX) cache.clear();
-    cache.set(tokenHash, { identity, createdAt: row.created_at, lastSeenAt, readAt: now, generation });
+    cache.set(tokenHash, { identity, createdAt: row.created_at, lastSeenAt, readAt: now, generation: seen });
   }
   return identity;
 }

@@ -1,6 +1,6 @@
 import { othersCommits } from './embedded.js';
 import type { Db } from './types.js';
-import { onWrite } from './write-watch.js';
+import { writeCount } from './write-watch.js';
 
 interface Copy<T> {
   value: T;
@@ -24,16 +24,14 @@ interface Kept<T> {
  */
 export class Copies<T> {
   private readonly byDb = new WeakMap<Db, Kept<T>>();
-  private writes = 0;
+  private readonly writes: { readonly value: number };
 
   constructor(
     tables: readonly string[],
     private readonly maxBytes: number,
     private readonly sizeOf: (value: T) => number = () => 1,
   ) {
-    onWrite((written) => {
-      if (tables.some((t) => written.has(t))) this.writes++;
-    }, { inserts: true });
+    this.writes = writeCount(tables, { inserts: true });
   }
 
   /** The copy of `key`, while it is valid; else what `read` gives, kept when nothing was written while it read. */
@@ -42,18 +40,18 @@ export class Copies<T> {
     if (commits === undefined) return read();
     const copy = this.keptOf(db, commits).copies.get(key);
     if (copy) return copy.value;
-    const seen = this.writes;
+    const seen = this.writes.value;
     const value = await read();
     // The read may have come before or after a write made meanwhile: such a copy is not kept.
-    if (seen === this.writes && othersCommits(db) === commits) this.keep(this.keptOf(db, commits), key, { value, bytes: this.sizeOf(value) });
+    if (seen === this.writes.value && othersCommits(db) === commits) this.keep(this.keptOf(db, commits), key, { value, bytes: this.sizeOf(value) });
     return value;
   }
 
   /** The copies of `db` that are still valid: a write or another process's commit since they were read voids them all. */
   private keptOf(db: Db, commits: number): Kept<T> {
     let kept = this.byDb.get(db);
-    if (!kept || kept.writes !== this.writes || kept.commits !== commits) {
-      this.byDb.set(db, (kept = { copies: new Map(), bytes: 0, writes: this.writes, commits }));
+    if (!kept || kept.writes !== this.writes.value || kept.commits !== commits) {
+      this.byDb.set(db, (kept = { copies: new Map(), bytes: 0, writes: this.writes.value, commits }));
     }
     return kept;
   }

@@ -5,14 +5,23 @@ import type { KyselyPlugin, OperationNode, PluginTransformQueryArgs, PluginTrans
  * such rows: every update, delete or merge, change of a table (and, to a listener that asks, insert) that the query
  * builder builds for a database of this process, in or out of a transaction, is announced with the tables it names
  * before it runs; on the embedded database once more when it has been committed or rolled back, since its readers
- * read what is committed and a copy read in between would be stale. Raw SQL (`sql` templates) and the compiled queries of `prepared.ts` are not
- * seen; a write that such a copy depends on goes through the builder.
+ * read what is committed and a copy read in between would be stale. Raw SQL (`sql` templates) and the compiled
+ * queries of `prepared.ts` are not seen; a write that such a copy depends on goes through the builder.
  */
 type Listener = (tables: ReadonlySet<string>) => void;
 const listeners: { listener: Listener; inserts: boolean }[] = [];
 
 export function onWrite(listener: Listener, { inserts = false } = {}): void {
   listeners.push({ listener, inserts });
+}
+
+/** How many writes to any of `tables` have been announced: a copy read from them is valid while the count is unchanged. */
+export function writeCount(tables: readonly string[], options: { inserts?: boolean } = {}): { readonly value: number } {
+  const count = { value: 0 };
+  onWrite((written) => {
+    if (tables.some((t) => written.has(t))) count.value++;
+  }, options);
+  return count;
 }
 
 /** The tables a statement writes, and whether it inserts (rather than changes or removes rows). */
