@@ -29,9 +29,6 @@ import type {
 import type { NotificationRecord } from '../../../server/src/contract/notifications';
 import type { Sent } from '../../../server/src/contract/service';
 
-/** One contact of a rule, as the contact list gives it. */
-export type { ContactRecord };
-
 /** An import candidate with the tick of its card. */
 export type ContactCandidate = ImportCandidate & { isChecked: boolean };
 

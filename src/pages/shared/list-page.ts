@@ -15,7 +15,7 @@ import type { Sent } from '../../../server/src/contract/service';
  */
 
 /** The fields of a page that hold its copies of the named `UserContext` values. */
-export type IdentityCopies<K extends keyof Identity> = { [P in K]: Identity[P] };
+type IdentityCopies<K extends keyof Identity> = { [P in K]: Identity[P] };
 
 /** Copies the named values of the user context onto the page's fields of the same names. */
 export function copyIdentity<K extends keyof Identity>(page: IdentityCopies<K>, context: UserContext, keys: readonly K[]): void {
