@@ -20,8 +20,6 @@ import { UserContext } from './user-context';
 import { ReportRow, buildWorkbook } from './xlsx';
 import type { ServiceReply } from '../../server/src/contract/service';
 
-export type { GroupContext } from './list-helpers';
-
 /** The body of every reply of the monitoring service. */
 export type { ServiceReply };
 

@@ -2,9 +2,6 @@ import { CONSTANTS } from '../utils/constant';
 import type { IsdCodeEntry } from '../../server/src/contract/lists';
 import type { CommonService } from './common-service';
 
-/** One entry of the `countryISD` reply: the text the picker shows (and knows the option by), and the code sent. */
-export type { IsdCodeEntry };
-
 /**
  * The country-code picker of the location and contact dialogs: the list loaded afresh, without the indicator,
  * each time a dialog opens; the choice known by its label; the code that a save sends.

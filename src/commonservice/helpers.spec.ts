@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { CommonService, GroupContext } from './common-service';
+import { CommonService } from './common-service';
+import type { GroupContext } from './list-helpers';
 import { chartTime } from './reading-time';
 import { Fakes, fakeProviders, makeFakes, withZone } from './testing';
 

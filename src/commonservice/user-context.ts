@@ -1,8 +1,8 @@
-/** The `response` of a successful login reply, and the user's profile in it. */
-export type { LoginUserData, ProfileBean } from '../../server/src/contract/login';
+/** The `response` of a successful login reply. */
+export type { LoginUserData } from '../../server/src/contract/login';
 
 /** The user type name of an administrator, who alone may change gateways and sensors. */
-export const ADMIN_TYPE_NAME = 'ADMIN';
+const ADMIN_TYPE_NAME = 'ADMIN';
 
 /** Whether a user type name is an administrator's: "ADMIN" exactly, letter case included. */
 export const isAdminTypeName = (userTypeName: unknown): boolean => userTypeName === ADMIN_TYPE_NAME;

@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 import type { EChartsCoreOption } from 'echarts/core';
 import type { TemperatureSeries } from '../../server/src/contract/dashboard';
 
-/** One curve of a temperature reply (`temperatureChart`, `temperatureData`), and one reading of it. */
-export type { TemperaturePoint, TemperatureSeries } from '../../server/src/contract/dashboard';
+/** One curve of a temperature reply (`temperatureChart`, `temperatureData`). */
+export type { TemperatureSeries };
 
 /** A curve as drawn: chart time (UTC milliseconds) and value; a time or value that cannot be read is null. */
 export interface ChartSeries {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { ActioncontactnotificationPage, ContactRecord } from './actioncontactnotification';
+import { ActioncontactnotificationPage } from './actioncontactnotification';
+import type { ContactRecord } from '../../../server/src/contract/contacts';
 import { ActioneditcontactPage } from '../actioneditcontact/actioneditcontact';
 import { flush } from '../../commonservice/testing';
 import { PageHarness, answer, expectRequest, queryKeys, queryValues, setUpPage } from '../testing';

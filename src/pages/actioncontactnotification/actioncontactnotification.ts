@@ -22,15 +22,12 @@ import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { CONSTANTS } from '../../utils/constant';
 import { NO_METHOD, yesNo } from '../shared/contact-form';
-import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
+import { heldBackValue } from '../shared/form-checks';
 import type {
   ContactAddRequest, ContactDeleteRequest, ContactImportItem, ContactRecord, ImportCandidate,
 } from '../../../server/src/contract/contacts';
 import type { NotificationRecord } from '../../../server/src/contract/notifications';
 import type { Sent } from '../../../server/src/contract/service';
-
-/** One contact of a rule, as the contact list gives it. */
-export type { ContactRecord };
 
 /** An import candidate with the tick of its card. */
 export type ContactCandidate = ImportCandidate & { isChecked: boolean };
@@ -192,9 +189,10 @@ export class ActioncontactnotificationPage implements OnInit {
       return;
     }
     this.errormsg = this.errorfirstname = this.errorlastname = this.erroremail = this.errorisd = this.errormobile = false;
-    if (!isMobileNumber(this.mobile)) {
+    const problem = heldBackValue({ mobile: this.mobile });
+    if (problem) {
       this.errormobile = true;
-      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
+      void this.common.showAlert('', problem.reason, ['OK']);
       return;
     }
     if (this.isd.ISDcodevalue === undefined) {

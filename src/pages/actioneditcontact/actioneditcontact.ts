@@ -20,7 +20,7 @@ import { ChosenInViewDirective } from '../../components/chosen-in-view/chosen-in
 import { CountryCodePicker } from '../../commonservice/country-codes';
 import { CONSTANTS } from '../../utils/constant';
 import { NO_METHOD, yesNo } from '../shared/contact-form';
-import { MOBILE_DIGITS_ONLY, isMobileNumber } from '../shared/form-checks';
+import { heldBackValue } from '../shared/form-checks';
 import type { ContactSaveRequest } from '../../../server/src/contract/contacts';
 import type { Sent } from '../../../server/src/contract/service';
 
@@ -103,8 +103,9 @@ export class ActioneditcontactPage implements OnInit {
       return;
     }
     this.errormsg = false;
-    if (!isMobileNumber(this.mobileText)) {
-      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
+    const problem = heldBackValue({ mobile: this.mobileText });
+    if (problem) {
+      void this.common.showAlert('', problem.reason, ['OK']);
       return;
     }
     if (!this.sms && !this.emailcheck) {

@@ -13,9 +13,6 @@ import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-t
 import { CONSTANTS } from '../../utils/constant';
 import type { GatewaySensorRow } from '../../../server/src/contract/gateways';
 
-/** One sensor of a gateway, as the `gateways/sensor` reply holds it. */
-export type { GatewaySensorRow };
-
 /** The sensors attached to one gateway, read-only. */
 @Component({
   selector: 'page-actiongatewaysensor',

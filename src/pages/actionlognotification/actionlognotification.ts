@@ -16,9 +16,6 @@ import { DateFieldComponent } from '../../components/date-field/date-field';
 import { CONSTANTS } from '../../utils/constant';
 import type { NotificationLogEntry } from '../../../server/src/contract/notifications';
 
-/** One entry of a rule's log. */
-export type { NotificationLogEntry };
-
 /** The log of one rule up to a chosen day: the current day when it opens, then the day the picker shows. */
 @Component({
   selector: 'page-actionlognotification',

@@ -153,7 +153,7 @@ export class ActionsensoreditPage {
       dataTypeId: this.datatype,
       schemaName: this.schemaName,
     });
-    // After a reply the alert's "OK" closes the dialog; after a failure "Update" may be pressed again.
+    // After an accepted save the alert's "OK" closes the dialog; after a refusal or no reply "Update" may be pressed again.
     this.saving = await saveSensor(this.common, CONSTANTS.EDIT_SENSOR_WS, body, this.modalCtrl);
   }
 

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionsensorlogPage, logSuffix, type SensorLogEntry } from './actionsensorlog';
+import { ActionsensorlogPage, logSuffix } from './actionsensorlog';
+import type { SensorLogEntry } from '../../../server/src/contract/sensors';
 import { ActionMapPage } from '../action-map/action-map';
 import { TIME_OUT } from '../../commonservice/common-service';
 import { flush } from '../../commonservice/testing';

@@ -15,9 +15,6 @@ import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent } from '../../components/date-field/date-field';
 import type { SensorLogEntry } from '../../../server/src/contract/sensors';
 
-/** One reading of the `sensors/log` reply, shown as received. */
-export type { SensorLogEntry };
-
 /** The unit after every reading, from the first entry alone: "°C" for exactly "CELSIUS", else " ℉". */
 export function logSuffix(entries: readonly SensorLogEntry[]): string {
   return entries[0]?.tempType === 'CELSIUS' ? '°C' : ' ℉';

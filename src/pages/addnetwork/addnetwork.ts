@@ -17,7 +17,7 @@ import { maskedJson } from '../../commonservice/log-mask';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
-import { MOBILE_DIGITS_ONLY, PASSWORD_TOO_SHORT, isLongEnoughPassword, isMobileNumber } from '../shared/form-checks';
+import { heldBackValue } from '../shared/form-checks';
 import type { LocationSaveRequest } from '../../../server/src/contract/locations';
 import type { Sent } from '../../../server/src/contract/service';
 
@@ -94,14 +94,10 @@ export class AddnetworkPage {
     }
     this.errormsg = false;
     for (const key of STARRED) this.error[key] = false;
-    if (!isMobileNumber(this.mobile)) {
-      this.error.mobile = true;
-      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
-      return;
-    }
-    if (!isLongEnoughPassword(this.password)) {
-      this.error.password = true;
-      void this.common.showAlert('', PASSWORD_TOO_SHORT, ['OK']);
+    const problem = heldBackValue({ mobile: this.mobile, password: this.password });
+    if (problem) {
+      this.error[problem.field] = true;
+      void this.common.showAlert('', problem.reason, ['OK']);
       return;
     }
     this.desc = isEmpty(this.description) ? '' : String(this.description);

@@ -17,16 +17,13 @@ import { barChart, card, gitNetwork, people, thermometer } from 'ionicons/icons'
 import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import { DateFieldComponent } from '../../components/date-field/date-field';
-import { ChartRenderer, ChartSeries, TemperatureSeries, buildSeries, splineOptions } from '../../platform/charts';
+import { ChartRenderer, ChartSeries, buildSeries, splineOptions } from '../../platform/charts';
 import { MapRenderer } from '../../platform/map';
 import { ShellNav } from '../navigation/shell-nav';
 import { GatewayChoice, LocationChoice, gatewaysOf, idText } from '../../commonservice/location-tree';
 import { pieOptions } from './asset-pie';
-import { GatewayMapPoint, gatewayMap } from './gateway-map';
-import type { DashboardCounts } from '../../../server/src/contract/dashboard';
-
-/** Element 0 of the `dashboard/count` reply. */
-export type { DashboardCounts };
+import { gatewayMap } from './gateway-map';
+import type { DashboardCounts, GatewayMapPoint, TemperatureSeries } from '../../../server/src/contract/dashboard';
 
 /**
  * The first page of the menu shell: four count tiles, the asset pie, the gateway map and the temperature curves of

@@ -1,4 +1,5 @@
-import { addInfoWindow, gatewayMap, mapCentre, positionOf, type GatewayMapPoint } from './gateway-map';
+import { addInfoWindow, gatewayMap, mapCentre, positionOf } from './gateway-map';
+import type { GatewayMapPoint } from '../../../server/src/contract/dashboard';
 
 const point = (lattitude: unknown, longitude: unknown, vehicleNumber = 'G') => ({ lattitude, longitude, vehicleNumber }) as GatewayMapPoint;
 

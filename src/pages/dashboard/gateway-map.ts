@@ -1,9 +1,6 @@
 import type { MapView, PopupRows, Position } from '../../platform/map';
 import type { GatewayMapPoint } from '../../../server/src/contract/dashboard';
 
-/** One gateway of the `networks/map` reply. */
-export type { GatewayMapPoint };
-
 const ZOOM = 15;
 
 /** The info window's rows: header label and the point's key. */

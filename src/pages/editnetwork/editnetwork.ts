@@ -20,7 +20,7 @@ import { isAdminTypeName } from '../../commonservice/user-context';
 import { environment } from '../../environments/environment';
 import { CONSTANTS } from '../../utils/constant';
 import { answerSave, isEmpty, isTooLong } from '../shared/dialog-save';
-import { MOBILE_DIGITS_ONLY, PASSWORD_TOO_SHORT, isLongEnoughPassword, isMobileNumber } from '../shared/form-checks';
+import { heldBackValue } from '../shared/form-checks';
 import type { LocationRecord, LocationSaveRequest } from '../../../server/src/contract/locations';
 import type { Sent } from '../../../server/src/contract/service';
 
@@ -164,14 +164,10 @@ export class EditnetworkPage {
     }
     this.errormsg = false;
     for (const key of Object.keys(this.error) as (keyof typeof this.error)[]) this.error[key] = false;
-    if (editable('mobile') && !isMobileNumber(this.mobile)) {
-      this.error.mobile = true;
-      void this.common.showAlert('', MOBILE_DIGITS_ONLY, ['OK']);
-      return;
-    }
-    if (withPassword && !isLongEnoughPassword(this.password)) {
-      this.error.password = true;
-      void this.common.showAlert('', PASSWORD_TOO_SHORT, ['OK']);
+    const problem = heldBackValue({ ...(editable('mobile') && { mobile: this.mobile }), ...(withPassword && { password: this.password }) });
+    if (problem) {
+      this.error[problem.field] = true;
+      void this.common.showAlert('', problem.reason, ['OK']);
       return;
     }
     if (withPassword && this.password !== this.cnfpassword) {

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { GatewayPage, type GatewayRecord } from './gateway';
+import { GatewayPage } from './gateway';
+import type { GatewayRecord } from '../../../server/src/contract/gateways';
 import { CardWindow } from '../shared/card-window';
 import { EditgatewayPage } from '../editgateway/editgateway';
 import { ActiongatewaysensorPage } from '../actiongatewaysensor/actiongatewaysensor';

@@ -22,9 +22,6 @@ import { BackButtonComponent } from '../../components/back-button/back-button';
 import { SearchedListPage, copyIdentity, identityQuery, statusChangedText, switchStatus } from '../shared/list-page';
 import type { GatewayRecord } from '../../../server/src/contract/gateways';
 
-/** One gateway of the `gateways` reply; held as received. */
-export type { GatewayRecord };
-
 /** The values that identify the user in the list query, in their order. */
 const QUERY = ['timeZone', 'dateFormat', 'companyId', 'userTypeId', 'departmentId', 'schemaName', 'userId'] as const;
 

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NetworkPage, type LocationRecord } from './network';
+import { NetworkPage } from './network';
+import type { LocationRecord } from '../../../server/src/contract/locations';
 import { EditnetworkPage } from '../editnetwork/editnetwork';
 import { ViewgatewayPage } from '../viewgateway/viewgateway';
 import { ViewsensorPage } from '../viewsensor/viewsensor';

@@ -22,9 +22,6 @@ import { BackButtonComponent } from '../../components/back-button/back-button';
 import { ListPage, copyIdentity } from '../shared/list-page';
 import type { LocationRecord } from '../../../server/src/contract/locations';
 
-/** One location of the `networks/network` reply, with its administrator user; held as received. */
-export type { LocationRecord };
-
 /** What the gateways and sensors dialogs of a location are opened with. */
 export interface LocationViewParams {
   networkId: unknown;

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { CardWindow } from '../shared/card-window';
-import { NotificationPage, NotificationRecord, editLimit, eventText } from './notification';
+import { NotificationPage, editLimit, eventText } from './notification';
+import type { NotificationRecord } from '../../../server/src/contract/notifications';
 import { ActioneditnotificationPage } from '../actioneditnotification/actioneditnotification';
 import { NO_CONNECTION, TIME_OUT } from '../../commonservice/common-service';
 import { flush } from '../../commonservice/testing';

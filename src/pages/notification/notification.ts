@@ -29,9 +29,6 @@ import { StatusBadgeComponent } from '../../components/status-badge/status-badge
 import { SearchedListPage, copyIdentity, identityQuery, switchStatus } from '../shared/list-page';
 import type { NotificationRecord } from '../../../server/src/contract/notifications';
 
-/** One alert rule of the `notification` reply, as the app reads it. */
-export type { NotificationRecord };
-
 /**
  * The success text of a rule's status change: the service's message with its first "Event" replaced by the rule's
  * name, taken literally; a reply without a message shows the name alone.

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { SensorPage, SensorRecord } from './sensor';
+import { SensorPage } from './sensor';
+import type { SensorRecord } from '../../../server/src/contract/sensors';
 import { ActionsensoreditPage } from '../actionsensoredit/actionsensoredit';
 import { ActionsensorchartPage } from '../actionsensorchart/actionsensorchart';
 import { ActionsensorlogPage } from '../actionsensorlog/actionsensorlog';

@@ -22,9 +22,6 @@ import { BackButtonComponent } from '../../components/back-button/back-button';
 import { SearchedListPage, copyIdentity, identityQuery, statusChangedText, switchStatus } from '../shared/list-page';
 import type { SensorRecord } from '../../../server/src/contract/sensors';
 
-/** One sensor of the `sensors/sensor` reply; the list reads these keys and hands the whole record to the edit dialog. */
-export type { SensorRecord };
-
 /** The values that identify the user in the list query, in their order. */
 const QUERY = ['userTypeId', 'departmentId', 'schemaName', 'userId'] as const;
 

@@ -10,12 +10,14 @@ import type { SensorStatusChangeRequest } from '../../../server/src/contract/sen
 import type { Sent } from '../../../server/src/contract/service';
 
 /**
- * What the lists of sensors, gateways, locations, rules and users share: the user context values they copy and
- * send, the status flag and its filter, the search, pull-to-refresh, the one open card, the status switch.
+ * What the list pages share. All five (sensors, gateways, locations, rules, users): the user context values they copy
+ * and send, and pull-to-refresh. The locations, gateways, sensors and rules: the status flag and its filter and the one
+ * open card (`ListPage`); the gateways, sensors and rules also the search (`SearchedListPage`) and the status switch.
+ * The users list, which has no status, keeps its own search and open card.
  */
 
 /** The fields of a page that hold its copies of the named `UserContext` values. */
-export type IdentityCopies<K extends keyof Identity> = { [P in K]: Identity[P] };
+type IdentityCopies<K extends keyof Identity> = { [P in K]: Identity[P] };
 
 /** Copies the named values of the user context onto the page's fields of the same names. */
 export function copyIdentity<K extends keyof Identity>(page: IdentityCopies<K>, context: UserContext, keys: readonly K[]): void {

@@ -1,3 +1,5 @@
+import { onlyDigits } from './form-checks';
+
 /** What the rule edit and add dialogs share: the threshold's sign rules, the unit text and the fixed texts. */
 
 /** The two conditions of a rule; each is also its picker value. */
@@ -53,6 +55,6 @@ const DECIMAL = /^-?(?=\.?[0-9])[0-9]{0,5}(?:\.[0-9]{0,6})?$/;
  * ("1e2", "."), or undefined when it takes both.
  */
 export function ruleValueProblem(snooze: unknown, threshold: string): string | undefined {
-  if (!/^[0-9]*$/.test(String(snooze ?? ''))) return WHOLE_MINUTES;
+  if (!onlyDigits(snooze)) return WHOLE_MINUTES;
   return DECIMAL.test(threshold) ? undefined : DECIMAL_THRESHOLD;
 }

@@ -102,8 +102,9 @@ export async function loadDeviceChoices(common: CommonService, query: Record<str
  * The save of both dialogs: the body to `path` with the indicator. Accepted: its text (the service's `message` where it
  * gives one, else `response`) in an alert whose "OK" closes the dialog with the `DialogResult`. Refused (a Sensor ID
  * that another sensor holds, an accumulator that is no number, a device that no gateway carries): the service's message,
- * and the dialog stays open with what was typed, to be put right. Resolves true once an accepted save closes the dialog,
- * so that no second save goes out meanwhile.
+ * and the dialog stays open with what was typed, to be put right. Resolves once the answer's alert is shown (at once
+ * when there is none): true for an accepted save, whose dialog then closes on that alert's "OK" (the caller sends no
+ * second save meanwhile), else false.
  */
 export async function saveSensor(common: CommonService, path: string, body: object, dialog: Dismissable): Promise<boolean> {
   const reply = await common.request({ path, body });

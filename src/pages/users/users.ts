@@ -21,9 +21,6 @@ import { StatusBadgeComponent } from '../../components/status-badge/status-badge
 import { copyIdentity, identityQuery, refreshList } from '../shared/list-page';
 import type { UserRecord } from '../../../server/src/contract/users';
 
-/** One user of the users reply. */
-export type { UserRecord };
-
 /** The values that identify the user in the list query, in their order. */
 const QUERY = ['companyId', 'userTypeId', 'departmentId', 'schemaName', 'userId', 'deptAdminUserTypeId'] as const;
 

@@ -13,9 +13,6 @@ import { DialogToolbarComponent } from '../../components/dialog-toolbar/dialog-t
 import { CONSTANTS } from '../../utils/constant';
 import type { LocationGatewayRow } from '../../../server/src/contract/locations';
 
-/** One gateway of a location, as the `networks/gateway` reply holds it. */
-export type { LocationGatewayRow };
-
 /** The gateways installed at one location, read-only. */
 @Component({
   selector: 'page-viewgateway',

@@ -13,9 +13,6 @@ import { CommonService } from '../../commonservice/common-service';
 import { CONSTANTS } from '../../utils/constant';
 import type { LocationSensorRow } from '../../../server/src/contract/sensors';
 
-/** One sensor of the `networks/sensor` reply. */
-export type { LocationSensorRow };
-
 /** The sensors of one location, read-only; opened from the location list with the location's id and name. */
 @Component({
   selector: 'page-viewsensor',
