@@ -95,6 +95,9 @@ export async function showsStartOfText(picker: Locator, length: number): Promise
   }, length);
 }
 
+/** The native input of a toolkit input (which hands its aria-label down to it). */
+export const inputOf = (scope: Page | Locator, label: string): Locator => scope.locator(`input[aria-label="${label}"]`);
+
 /** Types into an input key by key, so that its key-release handlers run as they would under a finger. */
 export async function typeInto(input: Locator, text: string): Promise<void> {
   await input.fill('');
