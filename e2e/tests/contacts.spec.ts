@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
 import {
-  ERROR_COLOUR, borderColour, chooseOption, closeOptions, expectAlert, expectNoLoader, inputOf, openOptions, settle, shot, showsStartOfText,
-  tapAlertButton, typeInto,
+  ERROR_COLOUR, borderColour, chooseOpenOption, chooseOption, closeOptions, expectAlert, expectNoLoader, inputOf, openOptions, settle,
+  shot, showsStartOfText, tapAlertButton, typeInto,
 } from '../support/ionic.js';
 import { openRuleList, ruleAction } from '../support/rules.js';
 import { candidateFacts, removeAddedContacts, ruleContactFacts, ruleFacts } from '../support/seed-db.js';
@@ -166,8 +166,7 @@ test('the country-code pickers of the add form and the edit: the box shows the c
   await addPicker.scrollIntoViewIfNeeded();
   expect((await openOptions(page, addPicker)).shown).toBeGreaterThanOrEqual(6);
   await shot(page, 'contacts-add-picker-open');
-  await page.locator('ion-modal.select-modal').getByText('+44 United Kingdom', { exact: true }).click();
-  await expect(page.locator('ion-modal.select-modal')).toHaveCount(0);
+  await chooseOpenOption(page, '+44 United Kingdom');
   expect(await showsStartOfText(addPicker, '+44'.length)).toBe(true);
   await shot(page, 'contacts-add-picker');
   const again = await openOptions(page, addPicker);

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
 import {
-  ERROR_COLOUR, borderColour, chooseOption, closeOptions, expectAlert, expectNoLoader, openOptions, settle, shot, showsStartOfText, tapAlertButton,
-  typeInto,
+  ERROR_COLOUR, borderColour, chooseOpenOption, chooseOption, closeOptions, expectAlert, expectNoLoader, openOptions, settle, shot,
+  showsStartOfText, tapAlertButton, typeInto,
 } from '../support/ionic.js';
 import { companyFacts, restorePassword, storedPassword, type LocationFact } from '../support/seed-db.js';
 import { recordServiceRequests, waitForReply } from '../support/service.js';
@@ -269,8 +269,7 @@ test('the country-code picker at phone width: the box shows the code, the list o
   await shot(page, 'location-edit-picker-open');
 
   // A code from the end of the list: the box shows it, and the list opens again scrolled to it.
-  await page.locator('ion-modal.select-modal').getByText('+44 United Kingdom', { exact: true }).click();
-  await expect(page.locator('ion-modal.select-modal')).toHaveCount(0);
+  await chooseOpenOption(page, '+44 United Kingdom');
   await expect(picker).toContainText('+44 United Kingdom');
   expect(await showsStartOfText(picker, '+44'.length)).toBe(true);
   expect((await openOptions(page, picker)).chosenShown).toBe(true);
