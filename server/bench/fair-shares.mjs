@@ -14,14 +14,14 @@ import { rssMiB, startMain } from './servers.mjs';
 import { fixed, printTable } from './table.mjs';
 
 /** Floods of bogus sign-ins: closed-loop sockets spread over a few addresses, each a wrong password for a new name. */
-export const FLOODS = [
+const FLOODS = [
   { label: '64 sockets over 10 addresses', sockets: 64, addresses: 10 },
   { label: '256 sockets over 10 addresses', sockets: 256, addresses: 10 },
   { label: '10 addresses × 32 sockets (the per-address cap)', sockets: 320, addresses: 10 },
 ];
 const SIGN_IN = { realClients: 4, pauseMs: 200, rounds: 2, durationS: 10, goalMs: 2000 };
 /** The scrypt settings compared: the one of hashes stored without a setting, and OWASP's two floors. */
-export const SCRYPT_SETTINGS = [
+const SCRYPT_SETTINGS = [
   { label: 'N=2^14 r=8 p=1 (hashes without a stored setting)', N: 2 ** 14, r: 8, p: 1 },
   { label: 'N=2^17 r=8 p=1', N: 2 ** 17, r: 8, p: 1 },
   { label: 'N=2^14 r=8 p=5 (new hashes)', N: 2 ** 14, r: 8, p: 5 },
@@ -45,7 +45,7 @@ async function post(client, path, { body, token, headers = {} } = {}) {
   return { statusCode: res.statusCode, text };
 }
 
-export async function signIn(url, userName, localAddress = '127.0.0.1') {
+async function signIn(url, userName, localAddress = '127.0.0.1') {
   const client = new Client(url, { localAddress });
   try {
     const res = await post(client, '/qorWS/login', { body: { userName, password: BENCH_PASSWORD } });
@@ -95,7 +95,7 @@ async function realSignIns(url, localAddress, userName, until, pauseMs) {
 }
 
 /** One window: the real users' sign-ins, beside `flood` when given; with `server`, the server's peak RSS. */
-export async function signInWindow({ url, flood, durationS = SIGN_IN.durationS, userName = 'admin@harbor.example', server }) {
+async function signInWindow({ url, flood, durationS = SIGN_IN.durationS, userName = 'admin@harbor.example', server }) {
   const until = performance.now() + durationS * 1000;
   const tally = {};
   const floodBlock = freshBlock();
@@ -136,7 +136,7 @@ const signInGoal = (windows) => {
 };
 
 /** The sign-in table of one server: alone, and beside each flood, in interleaved rounds. */
-export async function signInFloodTable({ url, label, rounds = SIGN_IN.rounds, durationS = SIGN_IN.durationS }) {
+async function signInFloodTable({ url, label, rounds = SIGN_IN.rounds, durationS = SIGN_IN.durationS }) {
   const began = performance.now();
   const variants = [{ key: 'alone' }, ...FLOODS.map((flood, i) => ({ key: `flood${i}`, flood }))];
   const windows = Object.fromEntries(variants.map((v) => [v.key, []]));
@@ -186,7 +186,7 @@ async function storeHashAt(databaseUrl, userName, { N, r, p }) {
 }
 
 /** Each scrypt setting: one derivation, a sign-in alone, and sign-ins beside the largest flood, with the server's memory. */
-export async function hashSettingsTable({ databaseUrl, logFile }) {
+async function hashSettingsTable({ databaseUrl, logFile }) {
   const began = performance.now();
   const userName = 'staff@harbor.example';
   const flood = FLOODS.at(-1);
@@ -240,7 +240,7 @@ const countPath = (u) => `/qorWS/dashboard/count?${Object.entries({
 }).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 
 /** One window of other users' counts, alone or beside the STAFF user's pipelined exports. */
-export async function exportWindow({ url, staff, others, path, burst, durationS = EXPORTS.durationS }) {
+async function exportWindow({ url, staff, others, path, burst, durationS = EXPORTS.durationS }) {
   const until = performance.now() + durationS * 1000;
   const exports = { statuses: {}, bytes: 0, errors: 0 };
   const headers = { accept: 'application/json, text/plain, */*', 'accept-encoding': ENCODINGS.browser };
@@ -286,7 +286,7 @@ export async function exportWindow({ url, staff, others, path, burst, durationS 
 }
 
 /** Other users' counts alone and beside one STAFF session's exports, in interleaved rounds. */
-export async function exportBurstTable({ url, label, sensorId, end, rounds = EXPORTS.rounds, durationS = EXPORTS.durationS }) {
+async function exportBurstTable({ url, label, sensorId, end, rounds = EXPORTS.rounds, durationS = EXPORTS.durationS }) {
   const began = performance.now();
   const staff = await signIn(url, 'staff@harbor.example');
   const others = [await signIn(url, 'admin@harbor.example'), await signIn(url, 'admin@summit.example')];
