@@ -8,7 +8,7 @@ import { SHOTS } from './env.js';
 export const ERROR_COLOUR = 'rgb(217, 83, 79)';
 
 /** The alert on top, once it shows. */
-export function topAlert(page: Page): Locator {
+function topAlert(page: Page): Locator {
   return page.locator('ion-alert').last();
 }
 
