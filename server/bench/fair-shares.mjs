@@ -11,6 +11,7 @@ import { formatDay } from '../dist/format/dates.js';
 import { BENCH_PASSWORD } from './build-db.mjs';
 import { ENCODINGS, median, percentile } from './load.mjs';
 import { rssMiB, startMain } from './servers.mjs';
+import { signIn } from './sign-in.mjs';
 import { fixed, printTable } from './table.mjs';
 
 /** Floods of bogus sign-ins: closed-loop sockets spread over a few addresses, each a wrong password for a new name. */
@@ -43,18 +44,6 @@ async function post(client, path, { body, token, headers = {} } = {}) {
   });
   const text = await res.body.text();
   return { statusCode: res.statusCode, text };
-}
-
-async function signIn(url, userName, localAddress = '127.0.0.1') {
-  const client = new Client(url, { localAddress });
-  try {
-    const res = await post(client, '/qorWS/login', { body: { userName, password: BENCH_PASSWORD } });
-    const body = JSON.parse(res.text);
-    if (!body.status) throw new Error(`sign-in of ${userName} failed: ${res.statusCode} ${res.text}`);
-    return body.response;
-  } finally {
-    await client.close();
-  }
 }
 
 /** One closed-loop socket of a flood until `until`; counts the replies by status. */
