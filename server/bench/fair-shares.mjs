@@ -9,6 +9,7 @@ import { Client } from 'undici';
 import { openDatabase } from '../dist/db/connect.js';
 import { formatDay } from '../dist/format/dates.js';
 import { BENCH_PASSWORD } from './build-db.mjs';
+import { countPath } from './endpoints.mjs';
 import { ENCODINGS, median, percentile } from './load.mjs';
 import { rssMiB, startMain } from './servers.mjs';
 import { signIn } from './sign-in.mjs';
@@ -222,11 +223,6 @@ function exportPath(user, sensorId, end, days) {
   };
   return `/qorWS/reports/sensorDataExport?${Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
-
-const countPath = (u) => `/qorWS/dashboard/count?${Object.entries({
-  userTypeId: u.userTypeId, companyId: u.companyId, departmentId: u.departmentId, schemaName: u.schemaName, userId: u.userId,
-  deptAdminUserTypeId: u.deptAdminUserTypeId,
-}).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 
 /** One window of other users' counts, alone or beside the STAFF user's pipelined exports. */
 async function exportWindow({ url, staff, others, path, burst, durationS = EXPORTS.durationS }) {
