@@ -38,6 +38,13 @@ const freshBlock = () => `127.${block++}.0`;
 
 const asJson = { 'content-type': 'application/json' };
 
+/** Tallies of counts by key ({ 'HTTP 503': 2, … }) summed into one. */
+function summed(tallies) {
+  const sum = {};
+  for (const tally of tallies) for (const [key, n] of Object.entries(tally)) sum[key] = (sum[key] ?? 0) + n;
+  return sum;
+}
+
 async function post(client, path, { body, token, headers = {} } = {}) {
   const res = await client.request({
     method: 'POST', path, body: body === undefined ? null : JSON.stringify(body),
@@ -101,23 +108,15 @@ async function signInWindow({ url, flood, durationS = SIGN_IN.durationS, userNam
     realSignIns(url, `${realBlock}.${1 + i}`, userName, until, SIGN_IN.pauseMs)));
   await Promise.all(sockets);
   if (sampler) clearInterval(sampler);
-  const failed = {};
-  for (const r of real) for (const [k, n] of Object.entries(r.failed)) failed[k] = (failed[k] ?? 0) + n;
-  return { latencies: real.flatMap((r) => r.latencies), failed, flood: tally, durationS, peakRss };
+  return { latencies: real.flatMap((r) => r.latencies), failed: summed(real.map((r) => r.failed)), flood: tally, durationS, peakRss };
 }
 
 const pooled = (windows) => Float64Array.from(windows.flatMap((w) => w.latencies)).sort();
 const failures = (windows) => windows.reduce((n, w) => n + Object.values(w.failed).reduce((a, b) => a + b, 0), 0);
-const failureText = (windows) => {
-  const all = {};
-  for (const w of windows) for (const [k, n] of Object.entries(w.failed)) all[k] = (all[k] ?? 0) + n;
-  return Object.entries(all).map(([k, n]) => `${n} ${k}`).join(', ') || '0';
-};
+const failureText = (windows) => Object.entries(summed(windows.map((w) => w.failed))).map(([k, n]) => `${n} ${k}`).join(', ') || '0';
 const floodText = (windows) => {
-  const all = {};
-  for (const w of windows) for (const [k, n] of Object.entries(w.flood)) all[k] = (all[k] ?? 0) + n;
   const seconds = windows.reduce((s, w) => s + w.durationS, 0);
-  return Object.entries(all).map(([k, n]) => `${k === 'errors' ? 'errors' : `HTTP ${k}`} ${fixed(n / seconds)}/s`).join(', ');
+  return Object.entries(summed(windows.map((w) => w.flood))).map(([k, n]) => `${k === 'errors' ? 'errors' : `HTTP ${k}`} ${fixed(n / seconds)}/s`).join(', ');
 };
 const signInGoal = (windows) => {
   const p99 = percentile(pooled(windows), 99);
@@ -286,8 +285,7 @@ async function exportBurstTable({ url, label, sensorId, end, rounds = EXPORTS.ro
   const perRound = windows.burst.map((w, i) => p99([w]) / p99([windows.alone[i]]));
   const ratio = p99(windows.burst) / p99(windows.alone);
   const seconds = rounds * durationS;
-  const statuses = {};
-  for (const w of windows.burst) for (const [k, n] of Object.entries(w.exports.statuses)) statuses[k] = (statuses[k] ?? 0) + n;
+  const statuses = summed(windows.burst.map((w) => w.exports.statuses));
   const exportBytes = windows.burst.reduce((n, w) => n + w.exports.bytes, 0);
   const row = (key, w) => {
     const all = pooled(w);
