@@ -149,7 +149,7 @@ async function deriveMs({ N, r, p }) {
   const times = [];
   for (let i = 0; i < HASHING.derivations; i++) {
     const began = performance.now();
-    await new Promise((resolve, reject) => crypto.scrypt('bench-pass-2026', crypto.randomBytes(16), 32, { N, r, p, maxmem: 256 * N * r }, (e) => (e ? reject(e) : resolve())));
+    await new Promise((resolve, reject) => crypto.scrypt(BENCH_PASSWORD, crypto.randomBytes(16), 32, { N, r, p, maxmem: 256 * N * r }, (e) => (e ? reject(e) : resolve())));
     times.push(performance.now() - began);
   }
   return median(times);
