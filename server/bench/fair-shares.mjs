@@ -10,7 +10,7 @@ import { openDatabase } from '../dist/db/connect.js';
 import { formatDay } from '../dist/format/dates.js';
 import { BENCH_PASSWORD } from './build-db.mjs';
 import { countPath } from './endpoints.mjs';
-import { ENCODINGS, median, percentile } from './load.mjs';
+import { median, percentile, readHeaders } from './load.mjs';
 import { rssMiB, startMain } from './servers.mjs';
 import { signIn } from './sign-in.mjs';
 import { fixed, printTable } from './table.mjs';
@@ -227,7 +227,7 @@ function exportPath(user, sensorId, end, days) {
 async function exportWindow({ url, staff, others, path, burst, durationS = EXPORTS.durationS }) {
   const until = performance.now() + durationS * 1000;
   const exports = { statuses: {}, bytes: 0, errors: 0 };
-  const headers = { accept: 'application/json, text/plain, */*', 'accept-encoding': ENCODINGS.browser };
+  const headers = readHeaders('browser');
   const burstBlock = freshBlock();
   const sockets = burst ? Array.from({ length: EXPORTS.sockets }, async () => {
     // One address, as one user's devices behind one network.
