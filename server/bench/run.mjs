@@ -12,7 +12,6 @@ import readline from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
 import { request } from 'undici';
-import { SEED_COMPANIES } from '../dist/seed/seed-data.js';
 import { LIST_SENSORS, LIST_USER, SENSORS, buildBenchDatabase } from './build-db.mjs';
 import { readEndpoints, ruleListEndpoint } from './endpoints.mjs';
 import { fairShareMeasures } from './fair-shares.mjs';
