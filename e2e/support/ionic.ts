@@ -8,7 +8,7 @@ import { SHOTS } from './env.js';
 export const ERROR_COLOUR = 'rgb(217, 83, 79)';
 
 /** The alert on top, once it shows. */
-export function topAlert(page: Page): Locator {
+function topAlert(page: Page): Locator {
   return page.locator('ion-alert').last();
 }
 
@@ -41,11 +41,19 @@ export async function chooseOption(page: Page, picker: Locator, text: string): P
     return;
   }
   await picker.click();
-  const overlay = page.locator('ion-alert, ion-popover, ion-action-sheet, ion-modal.select-modal').last();
+  await chooseOpenOption(page, text);
+}
+
+/** The overlays in which a toolkit select shows its options. */
+const OPTION_OVERLAYS = 'ion-alert, ion-popover, ion-action-sheet, ion-modal.select-modal';
+
+/** Chooses the option with this text in the select's open overlay (then its "OK", if it has one), and waits until the overlay has gone. */
+export async function chooseOpenOption(page: Page, text: string): Promise<void> {
+  const overlay = page.locator(OPTION_OVERLAYS).last();
   await overlay.getByText(text, { exact: true }).first().click();
   const ok = overlay.locator('button.alert-button', { hasText: 'OK' });
   if (await ok.count()) await ok.click();
-  await expect(page.locator('ion-alert, ion-popover, ion-action-sheet, ion-modal.select-modal')).toHaveCount(0);
+  await expect(page.locator(OPTION_OVERLAYS)).toHaveCount(0);
 }
 
 /** What a toolkit select's full-screen list of options shows once open: the options whole on screen, and the chosen one. */
@@ -94,6 +102,9 @@ export async function showsStartOfText(picker: Locator, length: number): Promise
     return drawn.width > 0 && drawn.left >= box.left && drawn.right <= box.right;
   }, length);
 }
+
+/** The native input of a toolkit input (which hands its aria-label down to it). */
+export const inputOf = (scope: Page | Locator, label: string): Locator => scope.locator(`input[aria-label="${label}"]`);
 
 /** Types into an input key by key, so that its key-release handlers run as they would under a finger. */
 export async function typeInto(input: Locator, text: string): Promise<void> {

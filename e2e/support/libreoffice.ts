@@ -12,10 +12,10 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 
 /** CSV written with every text cell quoted and numbers bare, so that LibreOffice's cell types stay visible. */
-export const CSV_TYPED = 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,true,false,true';
+const CSV_TYPED = 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,true,false,true';
 
 /** Converts `file` with LibreOffice to `filter` in a new temporary folder; hands back the converted file's path. */
-export async function convert(file: string, filter: string, extension: string): Promise<string> {
+async function convert(file: string, filter: string, extension: string): Promise<string> {
   const work = mkdtempSync(join(tmpdir(), 'qor-lo-'));
   const profile = `file://${join(work, 'profile')}`;
   await run(
@@ -27,7 +27,7 @@ export async function convert(file: string, filter: string, extension: string): 
 }
 
 /** Drops the temporary folder of a converted file. */
-export function discard(converted: string): void {
+function discard(converted: string): void {
   rmSync(join(converted, '..'), { recursive: true, force: true });
 }
 
@@ -70,7 +70,7 @@ function unescapeXml(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
-export function parseFlatOds(xml: string): Sheet[] {
+function parseFlatOds(xml: string): Sheet[] {
   const sheets: Sheet[] = [];
   for (const table of xml.matchAll(/<table:table ([^>]*)>([\s\S]*?)<\/table:table>/g)) {
     const rows: Cell[][] = [];
@@ -102,7 +102,7 @@ export interface CsvField {
 }
 
 /** Reads a CSV of CSV_TYPED: each field with whether LibreOffice quoted it (a text cell) or not (a number). */
-export function parseCsv(csv: string): CsvField[][] {
+function parseCsv(csv: string): CsvField[][] {
   const rows: CsvField[][] = [];
   let row: CsvField[] = [];
   let i = 0;

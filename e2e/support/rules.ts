@@ -36,6 +36,3 @@ export async function ruleAction(page: Page, name: string, action: 'Edit' | 'Con
   if (!(await control.isVisible())) await card.locator('.card-head').click();
   await control.click();
 }
-
-/** The native input of a toolkit input (which hands its aria-label down to it). */
-export const inputOf = (scope: Locator, label: string): Locator => scope.locator(`input[aria-label="${label}"]`);

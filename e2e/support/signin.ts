@@ -37,7 +37,7 @@ export async function isTicked(box: Locator): Promise<boolean> {
 }
 
 /** Sets the remember-me box to the wanted state. */
-export async function setRemember(box: Locator, wanted: boolean): Promise<void> {
+async function setRemember(box: Locator, wanted: boolean): Promise<void> {
   if ((await isTicked(box)) !== wanted) await box.click();
   await expect(box).toHaveAttribute('aria-checked', String(wanted));
 }

@@ -2,7 +2,7 @@ import type { TemperatureSeries } from '../../server/src/contract/dashboard.js';
 import type { GatewayChoice, LocationChoice, SensorChoice } from '../../server/src/contract/lists.js';
 
 /** The location tree of the `dropDownList` reply, and the curves of the temperature replies. */
-export type { GatewayChoice, LocationChoice, SensorChoice, TemperatureSeries };
+export type { LocationChoice, TemperatureSeries };
 
 /** The first gateway with sensors other than the one the page chose itself: in another location when there is one. */
 export function otherGateway(tree: LocationChoice[]): { location: LocationChoice; gateway: GatewayChoice } {

@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
 import {
-  ERROR_COLOUR, borderColour, chooseOption, closeOptions, expectAlert, expectNoLoader, openOptions, settle, shot, showsStartOfText, tapAlertButton,
-  typeInto,
+  ERROR_COLOUR, borderColour, chooseOpenOption, chooseOption, closeOptions, expectAlert, expectNoLoader, inputOf, openOptions, settle,
+  shot, showsStartOfText, tapAlertButton, typeInto,
 } from '../support/ionic.js';
-import { inputOf, openRuleList, ruleAction } from '../support/rules.js';
+import { openRuleList, ruleAction } from '../support/rules.js';
 import { candidateFacts, removeAddedContacts, ruleContactFacts, ruleFacts } from '../support/seed-db.js';
 import { recordServiceRequests, waitForReply } from '../support/service.js';
 import { signIn } from '../support/signin.js';
@@ -18,7 +18,7 @@ const contactCards = (page: Page) => dialog(page).locator('.contact-card:not(.ca
 const cardOf = (page: Page, name: string) => contactCards(page).filter({ hasText: `USER NAME: ${name}` });
 const button = (scope: Locator, text: string) => scope.locator('ion-button').getByText(text, { exact: true });
 /** The toolkit input around the native input of this label, which draws the field's border. */
-const boxOf = (page: Page, scope: Locator, label: string) => scope.locator('ion-input').filter({ has: page.locator(`input[aria-label="${label}"]`) });
+const boxOf = (page: Page, scope: Locator, label: string) => scope.locator('ion-input').filter({ has: inputOf(page, label) });
 
 /** Taps a button whose confirmation reloads the contact list, and waits for that reload. */
 async function confirmAndReload(page: Page, rule: number, text: string): Promise<void> {
@@ -166,8 +166,7 @@ test('the country-code pickers of the add form and the edit: the box shows the c
   await addPicker.scrollIntoViewIfNeeded();
   expect((await openOptions(page, addPicker)).shown).toBeGreaterThanOrEqual(6);
   await shot(page, 'contacts-add-picker-open');
-  await page.locator('ion-modal.select-modal').getByText('+44 United Kingdom', { exact: true }).click();
-  await expect(page.locator('ion-modal.select-modal')).toHaveCount(0);
+  await chooseOpenOption(page, '+44 United Kingdom');
   expect(await showsStartOfText(addPicker, '+44'.length)).toBe(true);
   await shot(page, 'contacts-add-picker');
   const again = await openOptions(page, addPicker);

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
 import {
-  ERROR_COLOUR, chooseOption, closeOptions, expectAlert, expectNoLoader, openOptions, settle, shot, showsStartOfText, tapAlertButton,
-  typeInto,
+  ERROR_COLOUR, borderColour, chooseOpenOption, chooseOption, closeOptions, expectAlert, expectNoLoader, openOptions, settle, shot,
+  showsStartOfText, tapAlertButton, typeInto,
 } from '../support/ionic.js';
 import { companyFacts, restorePassword, storedPassword, type LocationFact } from '../support/seed-db.js';
 import { recordServiceRequests, waitForReply } from '../support/service.js';
@@ -179,8 +179,8 @@ test('the location edit: prefill, the note and outlines, the password check, and
   await input(dialog, 'Location Name').fill('');
   await dialog.getByRole('button', { name: 'Update' }).click();
   await expect(dialog.getByText('Note :: Fill mandatory fields.')).toBeVisible();
-  expect(await box(dialog, 'Location Name').evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(ERROR_COLOUR);
-  expect(await box(dialog, 'Location Code').evaluate((el) => getComputedStyle(el).borderTopColor)).not.toBe(ERROR_COLOUR);
+  expect(await borderColour(box(dialog, 'Location Name'))).toBe(ERROR_COLOUR);
+  expect(await borderColour(box(dialog, 'Location Code'))).not.toBe(ERROR_COLOUR);
   await dialog.locator('.note').scrollIntoViewIfNeeded();
   await shot(page, 'location-edit-note');
   await input(dialog, 'Location Name').fill(before.name);
@@ -246,7 +246,7 @@ test('the location edit holds back a mobile number 1e5 with its outline and its 
   await typeInto(input(dialog, 'Mobile Number'), '1e5');
   await dialog.getByRole('button', { name: 'Update' }).click();
   await expectAlert(page, 'Mobile Number must hold digits only');
-  expect(await box(dialog, 'Mobile Number').evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(ERROR_COLOUR);
+  expect(await borderColour(box(dialog, 'Mobile Number'))).toBe(ERROR_COLOUR);
   await shot(page, 'location-edit-mobile-held-back');
   await tapAlertButton(page, 'OK');
   await expect(dialog).toBeVisible();
@@ -269,8 +269,7 @@ test('the country-code picker at phone width: the box shows the code, the list o
   await shot(page, 'location-edit-picker-open');
 
   // A code from the end of the list: the box shows it, and the list opens again scrolled to it.
-  await page.locator('ion-modal.select-modal').getByText('+44 United Kingdom', { exact: true }).click();
-  await expect(page.locator('ion-modal.select-modal')).toHaveCount(0);
+  await chooseOpenOption(page, '+44 United Kingdom');
   await expect(picker).toContainText('+44 United Kingdom');
   expect(await showsStartOfText(picker, '+44'.length)).toBe(true);
   expect((await openOptions(page, picker)).chosenShown).toBe(true);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
-import { chooseOption, countLoaders, dayBefore, expectAlert, expectNoLoader, pickDay, shot, tapAlertButton, typeInto } from '../support/ionic.js';
-import { inputOf, openRuleList, ruleAction, ruleCard, ruleList, shownRules } from '../support/rules.js';
+import { chooseOption, countLoaders, dayBefore, expectAlert, expectNoLoader, inputOf, pickDay, shot, tapAlertButton, typeInto } from '../support/ionic.js';
+import { openRuleList, ruleAction, ruleCard, ruleList, shownRules } from '../support/rules.js';
 import { ruleFacts } from '../support/seed-db.js';
 import { queryOf, recordServiceRequests, waitForReply } from '../support/service.js';
 import { signIn } from '../support/signin.js';

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { USERS } from '../support/env.js';
-import { dayBefore, expectAlert, expectNoLoader, isDrawn, pickDay, shot, tapAlertButton } from '../support/ionic.js';
+import { dayBefore, expectAlert, expectNoLoader, inputOf, isDrawn, pickDay, shot, tapAlertButton } from '../support/ionic.js';
 import {
   actionsOf, cardNames, chooseStatus, dayRangeOnPage, openCard, pullDown, readingCount, sensorCard, sensorList, sensorRow, sensorRows,
 } from '../support/sensors.js';
@@ -104,7 +104,7 @@ test.describe('the sensors of Harbor Foods, as its administrator', () => {
     const pickers = waitForReply(page, 'dropDownList/dataTypeDropDown');
     const dialog = await openAction(page, name, 'create', 'page-actionsensoredit');
     await pickers;
-    const half = (which: string) => dialog.locator(`input[aria-label="Sensor ID, ${which} half"]`);
+    const half = (which: string) => inputOf(dialog, `Sensor ID, ${which} half`);
     await half('first').fill(first!);
     await half('second').fill(second!);
     const saved = waitForReply(page, 'sensor/edit');

@@ -18,7 +18,7 @@ export function readEndpoints(user, db, end) {
   const who = { userTypeId: user.userTypeId, companyId: user.companyId, departmentId: user.departmentId, schemaName: user.schemaName, userId: user.userId };
   const table = [
     // [name, weight, query]; POST without a body, but where noted
-    ['dashboard/count', 3, { userTypeId: who.userTypeId, companyId: who.companyId, departmentId: who.departmentId, schemaName: who.schemaName, userId: who.userId, deptAdminUserTypeId: user.deptAdminUserTypeId }],
+    ['dashboard/count', 3, countQuery(user)],
     ['dropDownList', 3, { departmentId: who.departmentId, userTypeId: who.userTypeId, schemaName: who.schemaName, userId: who.userId, companyId: who.companyId }],
     ['networks/map', 3, { departmentId: who.departmentId, userTypeId: who.userTypeId, companyId: who.companyId, dateFormat: p.dateFormat, timeZone: p.timeZone, schemaName: who.schemaName, userId: who.userId }],
     ['temperatureChart', 3, { timeZone: p.timeZone, dateFormat: p.dateFormat, gatewayId: db.gatewayId, departmentId: db.locationId, sensorLogToDate: yesterday, schemaName: who.schemaName, temperatureType: p.temperatureType, userType: user.userTypeName, companyId: who.companyId }],
@@ -41,6 +41,17 @@ export function readEndpoints(user, db, end) {
     ? { name, weight, method: 'POST', path: `/qorWS/${name}?${qs(query)}` }
     : { name, weight, method: 'GET', path: `/qorWS/${name}`, public: true }));
 }
+
+/** The dashboard counts' query, as the app sends it. */
+function countQuery(user) {
+  return {
+    userTypeId: user.userTypeId, companyId: user.companyId, departmentId: user.departmentId, schemaName: user.schemaName, userId: user.userId,
+    deptAdminUserTypeId: user.deptAdminUserTypeId,
+  };
+}
+
+/** The path of the user's dashboard counts. */
+export const countPath = (user) => `/qorWS/dashboard/count?${qs(countQuery(user))}`;
 
 /** The rule list's query, as the app sends it when the list becomes active. */
 function ruleListQuery(user) {

@@ -9,19 +9,21 @@ import { Client } from 'undici';
 import { openDatabase } from '../dist/db/connect.js';
 import { formatDay } from '../dist/format/dates.js';
 import { BENCH_PASSWORD } from './build-db.mjs';
-import { ENCODINGS, median, percentile } from './load.mjs';
+import { countPath } from './endpoints.mjs';
+import { median, percentile, readHeaders } from './load.mjs';
 import { rssMiB, startMain } from './servers.mjs';
+import { signIn } from './sign-in.mjs';
 import { fixed, printTable } from './table.mjs';
 
 /** Floods of bogus sign-ins: closed-loop sockets spread over a few addresses, each a wrong password for a new name. */
-export const FLOODS = [
+const FLOODS = [
   { label: '64 sockets over 10 addresses', sockets: 64, addresses: 10 },
   { label: '256 sockets over 10 addresses', sockets: 256, addresses: 10 },
   { label: '10 addresses × 32 sockets (the per-address cap)', sockets: 320, addresses: 10 },
 ];
 const SIGN_IN = { realClients: 4, pauseMs: 200, rounds: 2, durationS: 10, goalMs: 2000 };
 /** The scrypt settings compared: the one of hashes stored without a setting, and OWASP's two floors. */
-export const SCRYPT_SETTINGS = [
+const SCRYPT_SETTINGS = [
   { label: 'N=2^14 r=8 p=1 (hashes without a stored setting)', N: 2 ** 14, r: 8, p: 1 },
   { label: 'N=2^17 r=8 p=1', N: 2 ** 17, r: 8, p: 1 },
   { label: 'N=2^14 r=8 p=5 (new hashes)', N: 2 ** 14, r: 8, p: 5 },
@@ -36,6 +38,13 @@ const freshBlock = () => `127.${block++}.0`;
 
 const asJson = { 'content-type': 'application/json' };
 
+/** Tallies of counts by key ({ 'HTTP 503': 2, … }) summed into one. */
+function summed(tallies) {
+  const sum = {};
+  for (const tally of tallies) for (const [key, n] of Object.entries(tally)) sum[key] = (sum[key] ?? 0) + n;
+  return sum;
+}
+
 async function post(client, path, { body, token, headers = {} } = {}) {
   const res = await client.request({
     method: 'POST', path, body: body === undefined ? null : JSON.stringify(body),
@@ -43,18 +52,6 @@ async function post(client, path, { body, token, headers = {} } = {}) {
   });
   const text = await res.body.text();
   return { statusCode: res.statusCode, text };
-}
-
-export async function signIn(url, userName, localAddress = '127.0.0.1') {
-  const client = new Client(url, { localAddress });
-  try {
-    const res = await post(client, '/qorWS/login', { body: { userName, password: BENCH_PASSWORD } });
-    const body = JSON.parse(res.text);
-    if (!body.status) throw new Error(`sign-in of ${userName} failed: ${res.statusCode} ${res.text}`);
-    return body.response;
-  } finally {
-    await client.close();
-  }
 }
 
 /** One closed-loop socket of a flood until `until`; counts the replies by status. */
@@ -95,7 +92,7 @@ async function realSignIns(url, localAddress, userName, until, pauseMs) {
 }
 
 /** One window: the real users' sign-ins, beside `flood` when given; with `server`, the server's peak RSS. */
-export async function signInWindow({ url, flood, durationS = SIGN_IN.durationS, userName = 'admin@harbor.example', server }) {
+async function signInWindow({ url, flood, durationS = SIGN_IN.durationS, userName = 'admin@harbor.example', server }) {
   const until = performance.now() + durationS * 1000;
   const tally = {};
   const floodBlock = freshBlock();
@@ -111,23 +108,15 @@ export async function signInWindow({ url, flood, durationS = SIGN_IN.durationS, 
     realSignIns(url, `${realBlock}.${1 + i}`, userName, until, SIGN_IN.pauseMs)));
   await Promise.all(sockets);
   if (sampler) clearInterval(sampler);
-  const failed = {};
-  for (const r of real) for (const [k, n] of Object.entries(r.failed)) failed[k] = (failed[k] ?? 0) + n;
-  return { latencies: real.flatMap((r) => r.latencies), failed, flood: tally, durationS, peakRss };
+  return { latencies: real.flatMap((r) => r.latencies), failed: summed(real.map((r) => r.failed)), flood: tally, durationS, peakRss };
 }
 
 const pooled = (windows) => Float64Array.from(windows.flatMap((w) => w.latencies)).sort();
 const failures = (windows) => windows.reduce((n, w) => n + Object.values(w.failed).reduce((a, b) => a + b, 0), 0);
-const failureText = (windows) => {
-  const all = {};
-  for (const w of windows) for (const [k, n] of Object.entries(w.failed)) all[k] = (all[k] ?? 0) + n;
-  return Object.entries(all).map(([k, n]) => `${n} ${k}`).join(', ') || '0';
-};
+const failureText = (windows) => Object.entries(summed(windows.map((w) => w.failed))).map(([k, n]) => `${n} ${k}`).join(', ') || '0';
 const floodText = (windows) => {
-  const all = {};
-  for (const w of windows) for (const [k, n] of Object.entries(w.flood)) all[k] = (all[k] ?? 0) + n;
   const seconds = windows.reduce((s, w) => s + w.durationS, 0);
-  return Object.entries(all).map(([k, n]) => `${k === 'errors' ? 'errors' : `HTTP ${k}`} ${fixed(n / seconds)}/s`).join(', ');
+  return Object.entries(summed(windows.map((w) => w.flood))).map(([k, n]) => `${k === 'errors' ? 'errors' : `HTTP ${k}`} ${fixed(n / seconds)}/s`).join(', ');
 };
 const signInGoal = (windows) => {
   const p99 = percentile(pooled(windows), 99);
@@ -136,7 +125,7 @@ const signInGoal = (windows) => {
 };
 
 /** The sign-in table of one server: alone, and beside each flood, in interleaved rounds. */
-export async function signInFloodTable({ url, label, rounds = SIGN_IN.rounds, durationS = SIGN_IN.durationS }) {
+async function signInFloodTable({ url, label, rounds = SIGN_IN.rounds, durationS = SIGN_IN.durationS }) {
   const began = performance.now();
   const variants = [{ key: 'alone' }, ...FLOODS.map((flood, i) => ({ key: `flood${i}`, flood }))];
   const windows = Object.fromEntries(variants.map((v) => [v.key, []]));
@@ -160,7 +149,7 @@ async function deriveMs({ N, r, p }) {
   const times = [];
   for (let i = 0; i < HASHING.derivations; i++) {
     const began = performance.now();
-    await new Promise((resolve, reject) => crypto.scrypt('bench-pass-2026', crypto.randomBytes(16), 32, { N, r, p, maxmem: 256 * N * r }, (e) => (e ? reject(e) : resolve())));
+    await new Promise((resolve, reject) => crypto.scrypt(BENCH_PASSWORD, crypto.randomBytes(16), 32, { N, r, p, maxmem: 256 * N * r }, (e) => (e ? reject(e) : resolve())));
     times.push(performance.now() - began);
   }
   return median(times);
@@ -186,7 +175,7 @@ async function storeHashAt(databaseUrl, userName, { N, r, p }) {
 }
 
 /** Each scrypt setting: one derivation, a sign-in alone, and sign-ins beside the largest flood, with the server's memory. */
-export async function hashSettingsTable({ databaseUrl, logFile }) {
+async function hashSettingsTable({ databaseUrl, logFile }) {
   const began = performance.now();
   const userName = 'staff@harbor.example';
   const flood = FLOODS.at(-1);
@@ -234,16 +223,11 @@ function exportPath(user, sensorId, end, days) {
   return `/qorWS/reports/sensorDataExport?${Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-const countPath = (u) => `/qorWS/dashboard/count?${Object.entries({
-  userTypeId: u.userTypeId, companyId: u.companyId, departmentId: u.departmentId, schemaName: u.schemaName, userId: u.userId,
-  deptAdminUserTypeId: u.deptAdminUserTypeId,
-}).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
-
 /** One window of other users' counts, alone or beside the STAFF user's pipelined exports. */
-export async function exportWindow({ url, staff, others, path, burst, durationS = EXPORTS.durationS }) {
+async function exportWindow({ url, staff, others, path, burst, durationS = EXPORTS.durationS }) {
   const until = performance.now() + durationS * 1000;
   const exports = { statuses: {}, bytes: 0, errors: 0 };
-  const headers = { accept: 'application/json, text/plain, */*', 'accept-encoding': ENCODINGS.browser };
+  const headers = readHeaders('browser');
   const burstBlock = freshBlock();
   const sockets = burst ? Array.from({ length: EXPORTS.sockets }, async () => {
     // One address, as one user's devices behind one network.
@@ -286,7 +270,7 @@ export async function exportWindow({ url, staff, others, path, burst, durationS 
 }
 
 /** Other users' counts alone and beside one STAFF session's exports, in interleaved rounds. */
-export async function exportBurstTable({ url, label, sensorId, end, rounds = EXPORTS.rounds, durationS = EXPORTS.durationS }) {
+async function exportBurstTable({ url, label, sensorId, end, rounds = EXPORTS.rounds, durationS = EXPORTS.durationS }) {
   const began = performance.now();
   const staff = await signIn(url, 'staff@harbor.example');
   const others = [await signIn(url, 'admin@harbor.example'), await signIn(url, 'admin@summit.example')];
@@ -301,8 +285,7 @@ export async function exportBurstTable({ url, label, sensorId, end, rounds = EXP
   const perRound = windows.burst.map((w, i) => p99([w]) / p99([windows.alone[i]]));
   const ratio = p99(windows.burst) / p99(windows.alone);
   const seconds = rounds * durationS;
-  const statuses = {};
-  for (const w of windows.burst) for (const [k, n] of Object.entries(w.exports.statuses)) statuses[k] = (statuses[k] ?? 0) + n;
+  const statuses = summed(windows.burst.map((w) => w.exports.statuses));
   const exportBytes = windows.burst.reduce((n, w) => n + w.exports.bytes, 0);
   const row = (key, w) => {
     const all = pooled(w);

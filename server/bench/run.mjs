@@ -12,13 +12,13 @@ import readline from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
 import { request } from 'undici';
-import { SEED_COMPANIES } from '../dist/seed/seed-data.js';
-import { BENCH_PASSWORD, LIST_SENSORS, LIST_USER, SENSORS, buildBenchDatabase } from './build-db.mjs';
+import { LIST_SENSORS, LIST_USER, SENSORS, buildBenchDatabase } from './build-db.mjs';
 import { readEndpoints, ruleListEndpoint } from './endpoints.mjs';
 import { fairShareMeasures } from './fair-shares.mjs';
 import { LIST_GATEWAYS, LIST_LOCATIONS, addListRows } from './list-rows.mjs';
 import { ENCODINGS, interleave, median, percentile, ratioOf, readHeaders, runLoad } from './load.mjs';
 import { rssMiB, startBaseline, startMain } from './servers.mjs';
+import { signIn } from './sign-in.mjs';
 import { fixed, kib, printTable, spread } from './table.mjs';
 
 // --quick: fewer and shorter windows, to try a change; the figures to report come from a full run.
@@ -86,15 +86,6 @@ function analyzedCopy(db, name) {
   sqlite.close();
   cleanup.push(async () => fs.rmSync(file, { force: true }));
   return { ...db, databaseUrl: `sqlite:${file}`, stat4 };
-}
-
-async function signIn(url, userName = 'admin@harbor.example') {
-  const res = await request(`${url}/qorWS/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName, password: BENCH_PASSWORD }),
-  });
-  const body = await res.body.json();
-  if (!body.status) throw new Error(`sign-in of ${userName} failed: ${JSON.stringify(body)}`);
-  return body.response;
 }
 
 /** One reply, read whole: its status, encoding and body. */

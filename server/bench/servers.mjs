@@ -29,7 +29,7 @@ const probePort = (port) => new Promise((resolve) => {
 });
 
 /** A port on which nothing listens: the next free one of BENCH_PORTS, in turn, or one that the system gives. */
-export async function freePort() {
+async function freePort() {
   if (!PORTS) return probePort(0);
   for (let tried = 0; tried <= PORTS.last - PORTS.first; tried++) {
     const port = nextPort;
@@ -49,7 +49,7 @@ const answers = (port) => new Promise((resolve) => {
 });
 
 /** The process and all its descendants, read from /proc. */
-export function processTree(pid) {
+function processTree(pid) {
   const parents = new Map();
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
